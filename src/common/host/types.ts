@@ -1,0 +1,66 @@
+// The host interface: everything the app needs from the device. The web
+// implementation lives beside this file; a native shell would supply another.
+
+export type Query = Record<string, string>
+
+export interface Navigation {
+  /** open on top */
+  open(route: string, query?: Query): void
+  /** close the current screen and open the given one in its place */
+  replace(route: string, query?: Query): void
+  /** show a tab screen, closing every screen above the tabs */
+  switchTab(route: string): void
+  /** close all screens and open the given one as the only one */
+  relaunch(route: string, query?: Query): void
+  /** close the top screen, or the top n */
+  back(n?: number): void
+  /** route and query of the top screen; null before any screen is open */
+  current(): { route: string; query: Query } | null
+}
+
+export interface ToastOptions {
+  duration?: number
+  icon?: 'success' | 'fail' | 'none'
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Feedback {
+  toast(text: string, options?: ToastOptions): void
+  /** the one loading indicator; touches are blocked while it shows */
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** resolves true on confirm, false on any other close */
+  modal(options: DialogOptions): Promise<boolean>
+}
+
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header: Record<string, string>
+  data: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+}
+
+/** Rejects only when no response arrives: `{ statusCode: 0, errMsg }`, errMsg containing "请求超时" on a time-out. */
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>
