@@ -1,0 +1,30 @@
+import { describe, expect, test } from 'vitest'
+import { maskHash, maskMobile, splitPrice } from './format'
+
+describe('maskHash', () => {
+  test.each([
+    ['0x1234567890abcdef', '0x1234****cdef'],
+    ['abcdefghijk', 'abcdef****hijk'],
+    ['short', 'short'],
+    ['', ''],
+  ])('%s → %s', (input, out) => expect(maskHash(input)).toBe(out))
+})
+
+describe('maskMobile', () => {
+  test.each([
+    ['13800138000', '138****8000'],
+    [13800138000, '138****8000'],
+    ['1380013', '1380013'],
+  ])('%s → %s', (input, out) => expect(maskMobile(input)).toBe(out))
+})
+
+describe('splitPrice', () => {
+  test.each([
+    ['19.9', ['19', '.9']],
+    [19.9, ['19', '.9']],
+    ['20', ['20', '']],
+    [20, ['20', '']],
+    ['99.00', ['99', '.00']],
+    ['1.2.3', ['1', '.2.3']],
+  ])('%s', (input, out) => expect(splitPrice(input)).toEqual(out))
+})

@@ -1,0 +1,22 @@
+// Small text rules that several screens share.
+
+/** Chain hashes keep their first 6 and last 4 characters around "****". */
+export function maskHash(hash: string | null | undefined): string {
+  const s = String(hash ?? '')
+  if (s.length <= 10) return s
+  return `${s.slice(0, 6)}****${s.slice(-4)}`
+}
+
+/** Mobile numbers keep the first 3 characters and everything from the eighth on. */
+export function maskMobile(mobile: string | number | null | undefined): string {
+  const s = String(mobile ?? '')
+  if (s.length < 8) return s
+  return `${s.slice(0, 3)}****${s.slice(7)}`
+}
+
+/** An amount split at its first "." for the larger integer part: 19.9 → ["19", ".9"], 20 → ["20", ""]. */
+export function splitPrice(amount: string | number | null | undefined): [string, string] {
+  const s = String(amount ?? '')
+  const dot = s.indexOf('.')
+  return dot < 0 ? [s, ''] : [s.slice(0, dot), s.slice(dot)]
+}
