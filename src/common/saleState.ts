@@ -1,0 +1,143 @@
+// What the collectible detail offers, from the record and the clock alone.
+// Kept pure so the whole table of cases is checked without a screen; the
+// screen takes `now` when it draws and never runs a timer of its own.
+
+/** Times are Unix seconds as the service sends them (number or text). */
+type Seconds = number | string | null | undefined
+
+export interface DrawInfo {
+  is_draw?: number | string
+  is_do?: number | string
+  status?: number | string
+  start_time?: Seconds
+  end_time?: Seconds
+  open_time?: Seconds
+}
+
+export interface SaleRecord {
+  starttime?: Seconds
+  endtime?: Seconds
+  whitelist?: number | string
+  product_white?: { count?: number | string } | null
+  prior_starttime?: Seconds
+  prior_endtime?: Seconds
+  purchaselimit?: number | string
+  stockQty?: number | string
+  soldQty?: number | string
+  draw_info?: DrawInfo | null
+  item?: { market?: { status?: number | string } | null } | null
+}
+
+const ms = (t: Seconds) => Number(t ?? 0) * 1000
+/** A time counts as set when it is a non-zero number. */
+const isSet = (t: Seconds) => Number(t ?? 0) > 0
+
+export function isPriorityBuyer(d: SaleRecord): boolean {
+  return Number(d.whitelist) === 1 && d.product_white != null
+}
+
+export function saleStarted(d: SaleRecord, now: number): boolean {
+  if (isPriorityBuyer(d) && isSet(d.prior_starttime)) {
+    if (now < ms(d.prior_starttime)) return false
+    if (now < ms(d.prior_endtime)) return true
+  }
+  return now > ms(d.starttime)
+}
+
+export function saleOver(d: SaleRecord, now: number): boolean {
+  if (isPriorityBuyer(d) && isSet(d.prior_endtime) && now <= ms(d.prior_endtime)) return false
+  return now > ms(d.endtime)
+}
+
+export function priorityPending(d: SaleRecord, now: number): boolean {
+  return isPriorityBuyer(d) && isSet(d.prior_starttime) && ms(d.prior_starttime) > now
+}
+
+export function saleEnded(d: SaleRecord, now: number): boolean {
+  return now > ms(d.endtime)
+}
+
+export function hasStock(d: SaleRecord): boolean {
+  return Number(d.stockQty ?? 0) - Number(d.soldQty ?? 0) > 0
+}
+
+export function isDrawSale(draw: DrawInfo | null | undefined): boolean {
+  const v = draw?.is_draw
+  return v != null && v !== '' && Number(v) !== 0
+}
+
+/** The stepper's maximum; undefined means no maximum. */
+export function stepperMax(d: SaleRecord, now: number): number | undefined {
+  const ordinary = Number(d.purchaselimit ?? 0) || 10
+  if (!isPriorityBuyer(d)) return ordinary
+  if (!isSet(d.prior_endtime)) return undefined
+  if (now > ms(d.prior_endtime)) return ordinary
+  return Number(d.product_white?.count ?? 0)
+}
+
+/** What tapping the action button does. */
+export type BarTap = 'market' | 'sheet' | 'shop' | 'noRight' | 'none'
+
+export interface ActionBar {
+  text: string
+  tap: BarTap
+  dimmed?: boolean
+}
+
+/**
+ * The action bar, first matching group; null means no button.
+ * `label` turns Unix seconds into the screen's date-time label.
+ */
+export function actionBar(
+  d: SaleRecord,
+  opts: { itemId?: string; now: number; label: (seconds: number) => string },
+): ActionBar | null {
+  const { now, label } = opts
+  if (opts.itemId && d.item) {
+    const status = String(d.item.market?.status ?? '')
+    if (status === '1') return { text: '立即购买', tap: 'market' }
+    if (status === '3') return { text: '藏品支付中,无法购买', tap: 'none', dimmed: true }
+    return null
+  }
+  if (saleEnded(d, now)) return { text: '去寄售区', tap: 'shop' }
+  const draw = d.draw_info
+  if (!isDrawSale(draw)) {
+    const started = saleStarted(d, now)
+    if (hasStock(d) && !started) {
+      const t = priorityPending(d, now) ? d.prior_starttime : d.starttime
+      return { text: `售卖时间：${label(Number(t))}`, tap: 'none' }
+    }
+    if (hasStock(d) && started && !saleOver(d, now)) return { text: '立即购买', tap: 'sheet' }
+    return { text: '去寄售区', tap: 'shop' }
+  }
+  if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight' }
+  switch (Number(draw!.status)) {
+    case 0:
+      return { text: '等待公布中签结果', tap: 'noRight' }
+    case 1:
+      return { text: '未中签', tap: 'noRight' }
+    case 2:
+      return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
+    default:
+      return null
+  }
+}
+
+export interface DrawStep {
+  caption: string
+  time: number
+  highlighted: boolean
+}
+
+/** The four steps of the draw timeline against the time the screen opened. */
+export function drawSteps(draw: DrawInfo, starttime: Seconds, now: number): DrawStep[] {
+  const start = ms(draw.start_time)
+  const end = ms(draw.end_time)
+  const open = ms(draw.open_time)
+  return [
+    { caption: '抽签开始', time: Number(draw.start_time ?? 0), highlighted: now < start },
+    { caption: '抽签关闭', time: Number(draw.end_time ?? 0), highlighted: now > start && now < end },
+    { caption: '抽签公布', time: Number(draw.open_time ?? 0), highlighted: now > end && now < open },
+    { caption: '购买开始', time: Number(starttime ?? 0), highlighted: now > ms(starttime) },
+  ]
+}
