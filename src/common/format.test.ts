@@ -5,9 +5,13 @@ describe('maskHash', () => {
   test.each([
     ['0x1234567890abcdef', '0x1234****cdef'],
     ['abcdefghijk', 'abcdef****hijk'],
-    ['short', 'short'],
+    ['abcdefghij', 'abcdef****ghij'],
+    ['abcdefgh', 'abcdef****gh'],
+    ['short', 'short****'],
     ['', ''],
   ])('%s → %s', (input, out) => expect(maskHash(input)).toBe(out))
+
+  test('absent shows nothing', () => expect(maskHash(undefined)).toBe(''))
 })
 
 describe('maskMobile', () => {

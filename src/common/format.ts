@@ -1,10 +1,14 @@
 // Small text rules that several screens share.
 
-/** Chain hashes keep their first 6 and last 4 characters around "****". */
+/**
+ * Chain hashes keep their first 6 and last 4 characters around "****". A hash
+ * of 10 characters or fewer keeps every character: "****" goes after the sixth
+ * (or at the end when shorter). Empty stays empty.
+ */
 export function maskHash(hash: string | null | undefined): string {
   const s = String(hash ?? '')
-  if (s.length <= 10) return s
-  return `${s.slice(0, 6)}****${s.slice(-4)}`
+  if (!s) return ''
+  return `${s.slice(0, 6)}****${s.slice(Math.max(6, s.length - 4))}`
 }
 
 /** Mobile numbers keep the first 3 characters and everything from the eighth on. */
