@@ -3,19 +3,28 @@
 
 export type Query = Record<string, string>
 
+/** Handlers the opener hands to the screen it opens; that screen reaches them through `useOpenerChannel()`. */
+export type OpenerEvents = Record<string, (payload?: unknown) => void>
+
+export interface OpenOptions {
+  events?: OpenerEvents
+}
+
 export interface Navigation {
   /** open on top */
-  open(route: string, query?: Query): void
+  open(route: string, query?: Query, options?: OpenOptions): void
   /** close the current screen and open the given one in its place */
   replace(route: string, query?: Query): void
   /** show a tab screen, closing every screen above the tabs */
   switchTab(route: string): void
   /** close all screens and open the given one as the only one */
   relaunch(route: string, query?: Query): void
-  /** close the top screen, or the top n */
+  /** close the top screen, or the top n; the last screen always stays */
   back(n?: number): void
   /** route and query of the top screen; null before any screen is open */
   current(): { route: string; query: Query } | null
+  /** number of screens in the back chain of the top screen (1 = nothing lies below) */
+  depth(): number
 }
 
 export interface ToastOptions {
@@ -64,3 +73,45 @@ export interface HttpResponse {
 
 /** Rejects only when no response arrives: `{ statusCode: 0, errMsg }`, errMsg containing "请求超时" on a time-out. */
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
+
+export interface HttpFailure {
+  statusCode: 0
+  errMsg: string
+}
+
+export interface BytesResponse {
+  statusCode: number
+  bytes: ArrayBuffer
+}
+
+export interface UploadOptions {
+  /** the form field that carries the file */
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string | number>
+}
+
+export type SystemName = 'android' | 'ios' | 'web'
+export type PermissionAnswer = 'granted' | 'denied'
+
+export interface DownloadResult {
+  /** 0 when no response arrived */
+  statusCode: number
+  file?: Blob
+}
+
+export interface Device {
+  copyText(text: string): Promise<boolean>
+  /** opens http(s) addresses outside the app; anything else is refused with false */
+  openExternal(url: string): boolean
+  systemName(): SystemName
+  appVersion(): string
+  packageName(): string
+  download(url: string): Promise<DownloadResult>
+  install(file: Blob, name?: string): void
+  clearDownloads(): void
+  quit(): void
+  pickPicture(): Promise<File | null>
+  savePicture(blob: Blob, name: string): Promise<boolean>
+  requestPermission(name: string): Promise<PermissionAnswer>
+}

@@ -1,0 +1,94 @@
+// Toasts, the one loading indicator and modal dialogs, over Vant.
+// Vant keeps one toast instance: a later toast takes the place of the loading
+// indicator, which is what we want, but closeToast() would close that later
+// toast too. So the loading indicator keeps its own flag and hideLoading only
+// closes while the flag says the indicator is what shows.
+
+import { closeDialog, closeToast, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { DialogOptions, Feedback, ToastOptions } from './types'
+
+let loadingShowing = false
+
+export function toast(text: string, options: ToastOptions = {}): void {
+  const { duration = 1500, icon = 'none' } = options
+  loadingShowing = false
+  showToast({
+    message: String(text ?? ''),
+    duration,
+    type: icon === 'none' ? 'text' : icon,
+    forbidClick: false,
+  })
+}
+
+export function showLoading(text = ''): void {
+  showToast({ type: 'loading', message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  loadingShowing = true
+}
+
+export function hideLoading(): void {
+  if (!loadingShowing) return
+  loadingShowing = false
+  closeToast()
+}
+
+/** Whether the loading indicator is what shows now. */
+export function isLoadingShowing(): boolean {
+  return loadingShowing
+}
+
+interface OpenModal {
+  settle(confirmed: boolean): void
+}
+let openModal: OpenModal | null = null
+
+/**
+ * Resolves true on confirm and false on every other close: cancel, the
+ * browser's back action, another modal taking its place. Never rejects.
+ */
+export function modal(options: DialogOptions): Promise<boolean> {
+  openModal?.settle(false)
+  return new Promise<boolean>((resolve) => {
+    let action: string | null = null
+    const me: OpenModal = {
+      settle(confirmed) {
+        if (openModal !== me) return
+        openModal = null
+        resolve(confirmed)
+      },
+    }
+    openModal = me
+    const showCancel = options.showCancel !== false
+    showDialog({
+      title: options.title ?? '',
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      showCancelButton: showCancel,
+      confirmButtonColor: '#74EBD3',
+      closeOnPopstate: false,
+      closeOnClickOverlay: false,
+      // the buttons pass through here just before the dialog asks to close
+      beforeClose: (a: string) => {
+        action = a
+        return true
+      },
+      'onUpdate:show': (show: boolean) => {
+        if (!show) me.settle(action === 'confirm')
+      },
+    } as Parameters<typeof showDialog>[0]).catch(() => {
+      // cancel rejects inside Vant; we answer through settle
+    })
+  })
+}
+
+/** Closes an open modal as cancelled; true when there was one (used for the back action). */
+export function dismissModal(): boolean {
+  if (!openModal) return false
+  openModal.settle(false)
+  closeDialog()
+  return true
+}
+
+export const feedback: Feedback = { toast, showLoading, hideLoading, modal }

@@ -1,0 +1,16 @@
+// The app's pictures are our own drawings, mostly SVG. Screens name them by
+// the paths the system uses ("/static/home/nodata.png"); this is the one place
+// that maps such a name to the file we ship (same name, .svg when no .png exists).
+
+const files = import.meta.glob<string>('./**/*.{svg,png,jpg}', { eager: true, query: '?url', import: 'default' })
+
+/** URL of a picture named like "/static/home/nodata.png"; empty text (and a warning) for one we do not have. */
+export function pic(name: string): string {
+  const rel = String(name).replace(/^\/+/, '').replace(/^static\//, '')
+  const exact = files[`./${rel}`]
+  if (exact) return exact
+  const svg = files[`./${rel.replace(/\.(png|jpe?g)$/i, '')}.svg`]
+  if (svg) return svg
+  console.warn(`[static] no picture "${name}"`)
+  return ''
+}
