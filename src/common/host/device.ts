@@ -147,6 +147,7 @@ export const device: Device = {
   systemName: () => systemFromAgent(globalThis.navigator?.userAgent ?? ''),
   appVersion: () => version,
   packageName: () => (device.systemName() === 'android' ? import.meta.env.VITE_PACKAGE_NAME || DEFAULT_PACKAGE : ''),
+  origin: () => globalThis.location?.origin ?? '',
   download,
   install(file: Blob, name = 'mirevo.apk') {
     // a browser has no installer: the package goes to the user's downloads

@@ -107,6 +107,8 @@ export interface Device {
   systemName(): SystemName
   appVersion(): string
   packageName(): string
+  /** the page's own origin, e.g. "http://127.0.0.1:8080"; the default base of every service address */
+  origin(): string
   download(url: string): Promise<DownloadResult>
   install(file: Blob, name?: string): void
   clearDownloads(): void
