@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { ServiceConfig } from './config.ts'
+import { seconds, type Clock } from './lib/clock.ts'
+import type { Db } from './lib/context.ts'
+import { errorHandler, RATE_LIMITED_MSG, ServiceError } from './lib/errors.ts'
+import { refuse } from './lib/envelope.ts'
+import { isServicePath, needsSignature, pathOf, signatureProblem } from './lib/signature.ts'
+import { isMaintenance } from './lib/maintenance.ts'
+import { migrate } from './db/migrate.ts'
+import { routes } from './routes/index.ts'
+import files from './routes/files.ts'
+import dev from './routes/dev.ts'
+import outside from './outside/index.ts'
+
+export { systemClock, TestClock, ShiftableClock, type Clock } from './lib/clock.ts'
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+export interface AppDeps {
+  db: Db
+  clock: Clock
+  config: ServiceConfig
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp({ db, clock, config, logger = false }: AppDeps): Promise<FastifyInstance> {
+  migrate(db)
+  const app = Fastify({
+    logger,
+    // Paths come in the service's own mixed case (api/product_Market/..., api/product_market/...).
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('config', config)
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(refuse(isServicePath(pathOf(req.url)) ? '接口不存在' : '页面不存在'))
+  })
+
+  await app.register(rateLimit, {
+    max: config.rateLimit.max,
+    timeWindow: config.rateLimit.timeWindow,
+    // Pictures and the app's own files are not what the limit protects.
+    allowList: (req) => !isServicePath(pathOf(req.url)),
+    errorResponseBuilder: () => ({ statusCode: 429, code: 429, msg: RATE_LIMITED_MSG }),
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, parts: 4, fields: 3, fieldSize: 1024, headerPairs: 50 },
+  })
+
+  app.addHook('preValidation', async (req) => {
+    if (!needsSignature(req.url)) return
+    const problem = signatureProblem(req, config)
+    if (problem) {
+      req.log.warn({ url: pathOf(req.url) }, 'signature refused')
+      throw new ServiceError(0, problem)
+    }
+  })
+
+  // Every enveloped reply tells the app whether the service is under maintenance.
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    if (payload && typeof payload === 'object' && 'code' in payload && isMaintenance(db)) {
+      return { ...(payload as object), time: seconds(clock), test: 1 }
+    }
+    if (payload && typeof payload === 'object' && 'time' in payload && 'code' in payload) {
+      return { ...(payload as object), time: seconds(clock) }
+    }
+    return payload
+  })
+
+  for (const plugin of routes) await app.register(plugin)
+  await app.register(files, { prefix: '/files' })
+  await app.register(outside, { prefix: '/outside' })
+  if (config.dev) await app.register(dev, { prefix: '/dev' })
+
+  if (fs.existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false, wildcard: false })
+  }
+  return app
+}

@@ -1,0 +1,15 @@
+import Database from 'better-sqlite3'
+import type { Db } from '../lib/context.ts'
+import { migrate } from './migrate.ts'
+
+/** Opens (creating if need be) a database file, or ":memory:", ready to use. */
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export { migrate }

@@ -1,0 +1,24 @@
+import type { Db } from '../../lib/context.ts'
+import { hashPassword } from '../../lib/passwords.ts'
+import { seedAccounts, DEMO_PAY_PASSWORD } from './account.ts'
+import { seedNow, type SeedContext, type SeedOptions } from './context.ts'
+
+export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
+export type { SeedOptions } from './context.ts'
+
+/** Fills an empty database with the demo data; a database that has users is left alone. */
+export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
+  const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
+  if (n > 0) return false
+  // One hash per password, shared by the seeded users: hashing is slow on purpose.
+  const ctx: SeedContext = {
+    db,
+    now: seedNow(clock),
+    passwordHash: hashPassword(demoPassword),
+    payPasswordHash: hashPassword(DEMO_PAY_PASSWORD),
+  }
+  db.transaction(() => {
+    seedAccounts(ctx)
+  })()
+  return true
+}

@@ -1,0 +1,80 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { refuse } from './envelope.ts'
+
+/** A reply the service means to give: an envelope with this code, sent with HTTP 200. */
+export class ServiceError extends Error {
+  constructor(
+    public readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ServiceError'
+  }
+}
+
+export const NOT_SIGNED_IN = 1001
+
+export function refused(msg: string): never {
+  throw new ServiceError(0, msg)
+}
+
+export const RATE_LIMITED_MSG = '请求过于频繁，请稍后再试'
+export const BUSY_MSG = '服务器繁忙'
+
+/** Turns Ajv's first complaint into a short message a user can act on. */
+export function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0]
+  if (!first) return '参数错误'
+  const params = first.params as Record<string, unknown>
+  const where = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field = (params.missingProperty as string | undefined) ?? where
+  const label = field || ''
+  switch (first.keyword) {
+    case 'required':
+      return `参数错误：缺少 ${label}`
+    case 'type':
+    case 'format':
+    case 'pattern':
+    case 'enum':
+    case 'minimum':
+    case 'maximum':
+    case 'minLength':
+    case 'maxLength':
+      return `参数错误：${label} 格式不正确`
+    default:
+      return `参数错误：${label ? label + ' ' : ''}${first.message ?? '不正确'}`
+  }
+}
+
+const CLIENT_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方式错误',
+  406: '请求格式错误',
+  413: '上传内容过大',
+  415: '不支持的内容类型',
+}
+
+export function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  if (err instanceof ServiceError) {
+    reply.code(200).send(refuse(err.message, err.code))
+    return
+  }
+  if (err.validation) {
+    reply.code(200).send(refuse(validationMessage(err)))
+    return
+  }
+  const status = err.statusCode ?? 500
+  if (status === 429) {
+    // The client's resend rule answers the status, so it must stay 429.
+    reply.code(429).send({ code: 429, msg: RATE_LIMITED_MSG })
+    return
+  }
+  if (status >= 400 && status < 500) {
+    reply.code(status).send(refuse(CLIENT_MESSAGES[status] ?? '请求错误'))
+    return
+  }
+  // Only the error itself: request bodies and headers carry passwords and tokens.
+  req.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed')
+  reply.code(500).send({ code: 500, msg: BUSY_MSG })
+}

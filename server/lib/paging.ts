@@ -1,0 +1,37 @@
+export interface Paging {
+  page: number
+  perPage: number
+  offset: number
+}
+
+// Some screens ask for everything at once (per_page 999), so the cap is generous.
+export const MAX_PER_PAGE = 1000
+
+function whole(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+export function paging(query: Record<string, unknown> | undefined, defaultPerPage = 10): Paging {
+  const page = Math.max(1, whole(query?.page, 1))
+  const perPage = Math.min(MAX_PER_PAGE, Math.max(1, whole(query?.per_page, defaultPerPage)))
+  return { page, perPage, offset: (page - 1) * perPage }
+}
+
+export interface Paged<T> {
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+  data: T[]
+}
+
+export function paged<T>(rows: T[], total: number, page: number, perPage: number): Paged<T> {
+  return {
+    total,
+    per_page: perPage,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    data: rows,
+  }
+}

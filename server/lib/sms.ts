@@ -1,0 +1,73 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import { seconds, type Clock } from './clock.ts'
+import type { Db } from './context.ts'
+
+// No SMS leaves this service: codes land in an outbox that tests and the dev log read.
+
+export const CODE_TTL_SECONDS = 5 * 60
+
+export interface OutboxEntry {
+  mobile: string
+  event: string
+  code: string
+  time: number
+}
+
+export interface Outbox {
+  mobile: string
+  event: string
+  code: string
+}
+
+export function putInOutbox(
+  db: Db,
+  msg: Outbox,
+  clock: Clock,
+  log?: Pick<FastifyBaseLogger, 'info'> | null,
+): void {
+  const now = seconds(clock)
+  db.prepare(
+    'INSERT INTO sms_outbox (mobile, event, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(msg.mobile, msg.event, msg.code, now, now + CODE_TTL_SECONDS)
+  // Dev mode passes a logger; the code is the very thing the developer needs to see.
+  log?.info(`[dev sms] ${msg.mobile} ${msg.event}: ${msg.code}`)
+}
+
+/**
+ * Checks a typed code and uses it up. Only the newest code sent for this number and
+ * event counts, for five minutes and once.
+ */
+export function takeCode(db: Db, mobile: string, event: string, code: string, clock: Clock): boolean {
+  if (!mobile || !event || !code) return false
+  const now = seconds(clock)
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT id, code, expires_at, used_at FROM sms_outbox
+         WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(mobile, event) as { id: number; code: string; expires_at: number; used_at: number | null } | undefined
+    if (!row || row.used_at !== null || row.expires_at <= now || row.code !== String(code).trim()) return false
+    db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(now, row.id)
+    return true
+  })()
+}
+
+/** The newest sent at for this number and event, in seconds, for resend limits. */
+export function lastSentAt(db: Db, mobile: string, event: string): number | null {
+  const row = db
+    .prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, event) as { created_at: number } | undefined
+  return row?.created_at ?? null
+}
+
+export function outboxList(db: Db, limit = 100): OutboxEntry[] {
+  return db
+    .prepare('SELECT mobile, event, code, created_at AS time FROM sms_outbox ORDER BY id DESC LIMIT ?')
+    .all(limit) as OutboxEntry[]
+}
+
+export function newSmsCode(): string {
+  return String(randomInt(100000, 1000000))
+}

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+// One plugin per domain; add yours on its own line.
+export const routes: FastifyPluginAsync[] = [
+]
