@@ -1,9 +1,9 @@
 // The host layer: the only code that touches the browser. Screens and the
 // request layer import from here.
 
-import { routeLookup } from '@/common/config/routes'
-import { Navigator } from './navigation'
-import { bindScreenEvents } from './screen'
+import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
+import { Navigator, browserHistory } from './navigation'
+import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal } from './feedback'
 
 export type * from './types'
@@ -14,9 +14,16 @@ export const screens = bindScreenEvents(nav)
 // the browser's back action closes an open dialog before it closes a screen
 nav.addBackGuard(dismissModal)
 
+/** After the shell has mounted: mirror the stack into the hash and open the page's route or the entry screen. */
+export function startHost(): void {
+  nav.attach(browserHistory(window))
+  listenForReturn(screens, document, window)
+  nav.start(window.location.hash, ENTRY_ROUTE)
+}
+
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
 export { storage } from './storage'
-export { device, safeHttpUrl } from './device'
+export { device, safeHttpUrl, quitted, restart } from './device'
 export { transport, requestBytes, upload } from './http'
 export {
   onLoad,

@@ -141,6 +141,7 @@ export class Navigator implements Navigation {
   }
 
   depth(): number {
+    void this.top.value // read for reactivity: every change of the chain commits a new top
     return this.chain().length
   }
 

@@ -244,3 +244,27 @@ export function useOpenerChannel(): OpenerChannel {
     },
   }
 }
+
+/**
+ * The browser tab coming back (the user returns from a payment page) shows the
+ * top screen again. Phones fire visibilitychange, a page restored from the
+ * back-forward cache fires pageshow with persisted; one return fires once.
+ */
+export function listenForReturn(target: ScreenEvents, doc: Document = document, win: Window = window): void {
+  let away = doc.visibilityState === 'hidden'
+  const back = () => {
+    if (!away) return
+    away = false
+    target.returned()
+  }
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') away = true
+    else back()
+  })
+  win.addEventListener('pagehide', () => {
+    away = true
+  })
+  win.addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (event.persisted) back()
+  })
+}
