@@ -1,5 +1,12 @@
 // Accounts: users, passwords, sign-in, registration, profile, payment
 // password and real-name verification.
+import { randomInt } from 'node:crypto'
+import { issueToken, tokenDigest } from '../lib/auth.ts'
+import { seconds, type Clock } from '../lib/clock.ts'
+import type { Db, UserRow } from '../lib/context.ts'
+import { refused } from '../lib/errors.ts'
+import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { useCode } from './sms.ts'
 
 // ---------------------------------------------------------------------------
 // Resident ID numbers (18 characters: region, birth date, sequence, check).
@@ -47,4 +54,273 @@ export function realNameProblem(name: string): string | null {
     return '请输入正确的真实姓名'
   }
   return null
+}
+
+// ---------------------------------------------------------------------------
+// Users and their record.
+
+
+/** The user record as the app stores it under `userinfo`. */
+export interface UserRecord {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  avatar_frame: string
+  invite_code: string
+  is_authentication: number
+  is_guild: number
+}
+
+export const MOBILE_PATTERN = /^1\d{10}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+const BAD_CODE = '验证码不正确或已过期'
+const BAD_LOGIN = '账号或密码错误'
+
+function toRecord(u: UserRow): UserRecord {
+  return {
+    id: u.id,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    avatar_frame: u.avatar_frame,
+    invite_code: u.invite_code,
+    is_authentication: u.is_authentication,
+    is_guild: u.is_guild,
+  }
+}
+
+function userById(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+}
+
+function userByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** The record `api/Account/userInfo` and the login replies hand out. */
+export function userRecord(db: Db, userId: number): UserRecord {
+  const u = userById(db, userId)
+  if (!u) throw new Error(`no user ${userId}`)
+  return toRecord(u)
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim()
+}
+
+function checkMobile(mobile: string): void {
+  if (!mobile) refused('请输入手机号码')
+  if (!MOBILE_PATTERN.test(mobile)) refused('请输入正确的手机号')
+}
+
+function checkNewPassword(password: string, missing: string): void {
+  if (!password) refused(missing)
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    refused(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  }
+}
+
+/** Ends the user's sessions, all of them or all but `keep`. */
+function endSessions(db: Db, userId: number, keep: string | null): void {
+  if (keep) db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, tokenDigest(keep))
+  else db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+// Compared against when no such account exists, so a wrong number costs as
+// long as a wrong password.
+let decoyHash: string | undefined
+
+function signedIn(db: Db, clock: Clock, u: UserRow) {
+  return { userinfo: { ...toRecord(u), token: issueToken(db, u.id, clock) } }
+}
+
+export function loginByPassword(db: Db, clock: Clock, input: { account?: unknown; password?: unknown }) {
+  const account = text(input.account)
+  const password = input.password === undefined || input.password === null ? '' : String(input.password)
+  if (!account) refused('请输入手机号码')
+  if (!password) refused('请输入密码')
+  const u = userByMobile(db, account)
+  decoyHash ??= hashPassword('decoy-password')
+  const passed = verifyPassword(password, u?.password_hash ?? decoyHash)
+  if (!u || !passed) refused(BAD_LOGIN)
+  if (u.status !== 1) refused('账号已被禁用')
+  return db.transaction(() => signedIn(db, clock, u))()
+}
+
+export function loginByCode(db: Db, clock: Clock, input: { mobile?: unknown; captcha?: unknown }) {
+  const mobile = text(input.mobile)
+  const captcha = text(input.captcha)
+  checkMobile(mobile)
+  if (!captcha) refused('请输入验证码')
+  return db.transaction(() => {
+    const u = userByMobile(db, mobile)
+    if (!u) refused('该手机号未注册')
+    if (u.status !== 1) refused('账号已被禁用')
+    if (!useCode(db, clock, mobile, 'mobilelogin', captcha)) refused(BAD_CODE)
+    return signedIn(db, clock, u)
+  })()
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export function register(
+  db: Db,
+  clock: Clock,
+  input: { mobile?: unknown; code?: unknown; password?: unknown; invite_code?: unknown },
+): UserRecord {
+  const mobile = text(input.mobile)
+  const code = text(input.code)
+  const password = input.password === undefined || input.password === null ? '' : String(input.password)
+  const inviteCode = text(input.invite_code).toUpperCase()
+  checkMobile(mobile)
+  if (!code) refused('请输入验证码')
+  checkNewPassword(password, '请输入密码')
+  const hash = hashPassword(password)
+  return db.transaction(() => {
+    if (userByMobile(db, mobile)) refused('该手机号已注册，请直接登录')
+    let inviterId: number | null = null
+    if (inviteCode) {
+      const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(inviteCode) as { id: number } | undefined
+      if (!inviter) refused('邀请码不存在，请核对后重新输入')
+      inviterId = inviter.id
+    }
+    // The code is used up only once everything else has passed, so a typo elsewhere keeps it.
+    if (!useCode(db, clock, mobile, 'register', code)) refused(BAD_CODE)
+    const now = seconds(clock)
+    const info = db
+      .prepare(
+        `INSERT INTO users (mobile, password_hash, nickname, invite_code, inviter_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(mobile, hash, `用户${mobile.slice(-4)}`, newInviteCode(db), inviterId, now, now)
+    return userRecord(db, Number(info.lastInsertRowid))
+  })()
+}
+
+/**
+ * Sets a new login password with an SMS code. Without `type` it is the
+ * recovery of a signed-out user, and every session of the account ends.
+ * With `type` "mobile" it is the change from the settings: the number must
+ * be the signed-in user's, whose current session stays.
+ */
+export function resetPassword(
+  db: Db,
+  clock: Clock,
+  input: { mobile?: unknown; newpassword?: unknown; captcha?: unknown; type?: unknown },
+  session: { user: UserRow; token: string } | null,
+): string {
+  const mobile = text(input.mobile)
+  const captcha = text(input.captcha)
+  const password = input.newpassword === undefined || input.newpassword === null ? '' : String(input.newpassword)
+  const change = text(input.type) === 'mobile'
+  checkMobile(mobile)
+  checkNewPassword(password, '请输入新密码')
+  if (!captcha) refused('请输入验证码')
+  if (change && session && session.user.mobile !== mobile) refused('请输入当前账号绑定的手机号')
+  const hash = hashPassword(password)
+  return db.transaction(() => {
+    const u = userByMobile(db, mobile)
+    if (!u) refused('该手机号未注册')
+    if (!useCode(db, clock, mobile, 'resetpwd', captcha)) refused(BAD_CODE)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), u.id)
+    endSessions(db, u.id, change && session ? session.token : null)
+    return change ? '登录密码修改成功' : '密码重置成功，请使用新密码登录'
+  })()
+}
+
+// Avatars are paths on our own file server, as the upload hands them out.
+const AVATAR_PATH = /^\/[A-Za-z0-9_\-./]{1,200}$/
+export const NICKNAME_MAX = 20
+
+export function updateProfile(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  input: { avatar?: unknown; nickname?: unknown; avatar_frame?: unknown },
+): void {
+  const avatar = text(input.avatar)
+  const nickname = text(input.nickname)
+  const frame = input.avatar_frame === undefined || input.avatar_frame === null ? undefined : text(input.avatar_frame)
+  if (avatar && (!AVATAR_PATH.test(avatar) || avatar.includes('..') || avatar.startsWith('//'))) {
+    refused('头像地址不正确，请重新上传')
+  }
+  if ([...nickname].length > NICKNAME_MAX) refused(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (frame !== undefined && frame.length > 200) refused('头像框不正确')
+  const u = userById(db, userId)
+  if (!u) refused('用户不存在')
+  db.prepare('UPDATE users SET avatar = ?, nickname = ?, avatar_frame = ?, updated_at = ? WHERE id = ?').run(
+    avatar || u.avatar,
+    nickname || u.nickname,
+    frame ?? u.avatar_frame,
+    seconds(clock),
+    userId,
+  )
+}
+
+export const PAY_PASSWORD_PATTERN = /^\d{6}$/
+
+export function setPayPassword(
+  db: Db,
+  clock: Clock,
+  user: UserRow,
+  input: { password?: unknown; captcha?: unknown; mobile?: unknown },
+): void {
+  const password = input.password === undefined || input.password === null ? '' : String(input.password)
+  const captcha = text(input.captcha)
+  const mobile = text(input.mobile) || user.mobile
+  if (!password) refused('请输入支付密码')
+  // The keypad that later asks for it has digits only.
+  if (!PAY_PASSWORD_PATTERN.test(password)) refused('支付密码应为6位数字')
+  if (!captcha) refused('请输入验证码')
+  if (mobile !== user.mobile) refused('手机号与当前账号不一致')
+  const hash = hashPassword(password)
+  db.transaction(() => {
+    if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
+    db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
+  })()
+}
+
+/** For the steps that ask for `pay_password`: refuses unless it is set and matches. */
+export function checkPayPassword(db: Db, userId: number, payPassword: unknown): void {
+  const u = userById(db, userId)
+  if (!u?.pay_password_hash) refused('请先设置支付密码')
+  const plain = payPassword === undefined || payPassword === null ? '' : String(payPassword)
+  if (!plain) refused('请输入支付密码')
+  if (!verifyPassword(plain, u.pay_password_hash)) refused('支付密码错误')
+}
+
+export function authenticate(
+  db: Db,
+  clock: Clock,
+  user: UserRow,
+  input: { mobile?: unknown; name?: unknown; idcard?: unknown },
+): void {
+  const name = text(input.name)
+  const idcard = text(input.idcard).toUpperCase()
+  const mobile = text(input.mobile)
+  if (user.is_authentication === 1) refused('您已完成实名认证，无需重复认证')
+  const nameProblem = realNameProblem(name)
+  if (nameProblem) refused(nameProblem)
+  if (!idcard) refused('请输入身份证号码')
+  const idProblem = idCardProblem(idcard, clock.now())
+  if (idProblem) refused(idProblem)
+  if (mobile && mobile !== user.mobile) refused('手机号与当前账号不一致')
+  db.transaction(() => {
+    const other = db.prepare('SELECT 1 FROM users WHERE id_number = ? AND id != ?').get(idcard, user.id)
+    if (other) refused('该身份证号码已被其他账号认证')
+    db.prepare(
+      'UPDATE users SET real_name = ?, id_number = ?, is_authentication = 1, updated_at = ? WHERE id = ?',
+    ).run(name, idcard, seconds(clock), user.id)
+  })()
 }
