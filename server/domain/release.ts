@@ -1,0 +1,71 @@
+import type { Db } from '../lib/context.ts'
+import { fromCents } from '../lib/money.ts'
+import type { Paging } from '../lib/paging.ts'
+
+// The release calendar: every edition offered in a first sale, upcoming,
+// running and over alike (the app marks the sold-out and ended ones), the
+// latest sale start first. Box prizes and synthesis targets are not released.
+
+export interface ReleaseProduct {
+  id: number
+  product_id: number
+  subject: string
+  image: string
+  quantity: number
+  amount: string
+  stockQty: number
+  soldQty: number
+  starttime: number
+  endtime: number
+  author: string
+  author_avatar: string
+}
+
+export interface ReleaseRow {
+  product_id: number
+  product: ReleaseProduct
+}
+
+interface Row {
+  id: number
+  subject: string
+  image: string
+  quantity: number
+  amount_cents: number
+  stock_qty: number
+  sold_qty: number
+  starttime: number
+  endtime: number
+  author: string | null
+  author_avatar: string | null
+}
+
+export function releaseCalendar(db: Db, { perPage, offset }: Paging): ReleaseRow[] {
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.subject, p.image, p.quantity, p.amount_cents, p.stock_qty, p.sold_qty,
+              p.starttime, p.endtime, a.name AS author, a.avatar AS author_avatar
+       FROM products p LEFT JOIN authors a ON a.id = p.author_id
+       WHERE p.status = 1 AND p.is_release = 1
+       ORDER BY p.starttime DESC, p.id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(perPage, offset) as Row[]
+  return rows.map((r) => ({
+    product_id: r.id,
+    product: {
+      id: r.id,
+      product_id: r.id,
+      subject: r.subject,
+      image: r.image,
+      quantity: r.quantity,
+      amount: fromCents(r.amount_cents),
+      stockQty: r.stock_qty,
+      soldQty: r.sold_qty,
+      starttime: r.starttime,
+      endtime: r.endtime,
+      author: r.author ?? '',
+      author_avatar: r.author_avatar ?? '',
+    },
+  }))
+}
