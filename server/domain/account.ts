@@ -61,7 +61,8 @@ export function realNameProblem(name: string): string | null {
 
 
 /** The user record as the app stores it under `userinfo`. */
-export interface UserRecord {
+// A type, not an interface: it passes as a plain record.
+export type UserRecord = {
   id: number
   mobile: string
   nickname: string

@@ -2,10 +2,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import banner from './banner.ts'
 import news from './news.ts'
 import release from './release.ts'
+import user from './user.ts'
+import account from './account.ts'
+import term from './term.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
   banner,
   news,
   release,
+  user,
+  account,
+  term,
 ]

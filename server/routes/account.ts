@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser } from '../lib/auth.ts'
+import { ok } from '../lib/envelope.ts'
+import { setPayPassword, userRecord } from '../domain/account.ts'
+
+// The signed-in user's own record and payment password.
+//   GET  api/Account/userInfo                           → data: the user record
+//   POST api/Account/setPayPassword password, captcha, mobile
+const account: FastifyPluginAsync = async (app) => {
+  app.get('/api/Account/userInfo', async (req) => ok(userRecord(app.db, currentUser(req).id)))
+
+  app.post<{ Body: Record<string, string | undefined> }>(
+    '/api/Account/setPayPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            password: { type: 'string', maxLength: 100 },
+            captcha: { type: 'string', maxLength: 20 },
+            mobile: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
+      return ok(null, '支付密码设置成功')
+    },
+  )
+}
+
+export default account
