@@ -1,7 +1,11 @@
 import type { Db } from '../../lib/context.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { seedAccounts, DEMO_PAY_PASSWORD } from './account.ts'
+import { seedCommunity } from './community.ts'
+import { seedContent } from './content.ts'
 import { seedNow, type SeedContext, type SeedOptions } from './context.ts'
+import { seedHoldings } from './holdings.ts'
+import { seedTrade } from './trade.ts'
 
 export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
 export type { SeedOptions } from './context.ts'
@@ -18,7 +22,11 @@ export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
     payPasswordHash: hashPassword(DEMO_PAY_PASSWORD),
   }
   db.transaction(() => {
-    seedAccounts(ctx)
+    const users = seedAccounts(ctx)
+    seedContent(ctx)
+    const trade = seedTrade(ctx, users)
+    seedHoldings(ctx, users, trade)
+    seedCommunity(ctx, users)
   })()
   return true
 }
