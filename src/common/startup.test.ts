@@ -1,0 +1,48 @@
+import { expect, test, vi } from 'vitest'
+import type { HttpRequest } from '@/common/host/types'
+
+const order: string[] = []
+const sent: HttpRequest[] = []
+let answer: () => void = () => {}
+
+vi.mock('@/common/host', () => ({
+  device: {
+    origin: () => 'http://o:9',
+    systemName: () => 'android',
+    appVersion: () => '1.0.26',
+    packageName: () => 'com.mirevo.app',
+  },
+  storage: { get: (k: string) => (k === 'token' ? 'tok' : undefined), set: () => {}, clear: () => {} },
+  feedback: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, modal: async () => true },
+  nav: { open: () => {}, replace: () => {}, relaunch: () => {}, current: () => null },
+  transport: async (req: HttpRequest) => {
+    order.push('request')
+    sent.push(req)
+    // held until the test lets it go: start-up must not be waiting for it
+    await new Promise<void>((r) => (answer = r))
+    return { statusCode: 200, data: { code: 1, msg: '', data: {} } }
+  },
+}))
+
+test('addresses and clients exist before the screens mount; the version check follows without being awaited', async () => {
+  const { startup } = await import('./startup')
+  const config = await import('@/common/config')
+  let release: () => void = () => {}
+  const mounted = new Promise<void>((r) => (release = r))
+  const run = startup(async () => {
+    order.push(`mount ${config.$base.baseUrl} ${config.$imgUrl}`)
+    await mounted
+    order.push('mounted')
+  })
+  await Promise.resolve()
+  expect(order).toEqual(['mount http://o:9/ http://o:9/files'])
+  release()
+  await run
+  await vi.waitFor(() => expect(sent).toHaveLength(1))
+  answer()
+  expect(order).toEqual(['mount http://o:9/ http://o:9/files', 'mounted', 'request'])
+  expect(sent[0]).toMatchObject({ url: 'http://o:9/api/common/init', header: { token: 'tok', version: '1.0.26,1' } })
+
+  await startup(() => order.push('mount again'))
+  expect(order).not.toContain('mount again')
+})
