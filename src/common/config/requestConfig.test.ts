@@ -141,6 +141,7 @@ describe('reply rules', () => {
       toasts: [['请登录', 3000], ['账号已在别处登录', 3000]],
       navs: [LOGIN],
     },
+    { name: '401 without msg keeps the prompt on screen', replies: [ok({ code: 401 })], rejected: { statusCode: 401, errMsg: '' }, toasts: [['请登录', 3000]], navs: [LOGIN] },
     { name: 'another code: its msg, and the envelope is the failure', replies: [ok({ code: 3, msg: '库存不足', data: null })], rejected: { code: 3, msg: '库存不足', data: null }, toasts: [['库存不足', 3000]] },
     {
       name: 'another status: its msg from requestError',

@@ -164,7 +164,7 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
           feedback.toast('请登录', { duration: 3000 })
           nav.open(LOGIN_ROUTE)
         }
-        if (code === 401) feedback.toast(String(body.msg ?? ''), { duration: 3000 })
+        if (code === 401 && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
         return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump })
       }
 
