@@ -37,6 +37,7 @@ export {
   setTitle,
   useScreen,
   useOpenerChannel,
+  inScreen,
 } from './screen'
 export type { ScreenHandle, OpenerChannel } from './screen'
 export type { StackEntry } from './navigation'

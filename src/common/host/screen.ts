@@ -157,6 +157,11 @@ function own(): ScreenContext | null {
   return getCurrentInstance() ? inject(SCREEN_KEY, null) : null
 }
 
+/** Whether the caller runs in the setup of a screen on the stack (shared pieces wire events only then). */
+export function inScreen(): boolean {
+  return own() !== null
+}
+
 function register(kind: Kind, handler: Handler): void {
   const ctx = own()
   if (!ctx) {
