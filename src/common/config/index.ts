@@ -15,6 +15,10 @@ export interface Base {
 export interface Settings extends Base {
   /** file server, no trailing slash */
   imgUrl: string
+  /** the block explorer's web address, no trailing slash */
+  explorerUrl: string
+  /** the platform's chain contract address, "0x" and 40 hex digits */
+  contractAddress: string
   icp: string
   signKey: string
   signatureSecret: string
@@ -28,6 +32,8 @@ export const VERSION = '1.0.26'
 
 /** Shown when a build sets no filing number of its own. */
 export const DEV_ICP = '沪ICP备00000000号-1'
+/** A made-up address for dev builds; a real build sets VITE_CONTRACT_ADDRESS. */
+export const DEV_CONTRACT_ADDRESS = '0x5a1f3c9e7b2d4f6a8c0e1b3d5f7a9c2e4b6d8f01'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
@@ -46,6 +52,8 @@ export function readSettings(values: Env, origin: string): Settings {
     payUrl: withSlash(text(values.VITE_PAY_URL) || baseUrl),
     hostUrl: withSlash(text(values.VITE_HOST_URL) || baseUrl),
     imgUrl: (text(values.VITE_IMG_URL) || `${own}/files`).replace(/\/+$/, ''),
+    explorerUrl: (text(values.VITE_EXPLORER_URL) || `${own}/explorer`).replace(/\/+$/, ''),
+    contractAddress: text(values.VITE_CONTRACT_ADDRESS) || DEV_CONTRACT_ADDRESS,
     icp: text(values.VITE_ICP) || DEV_ICP,
     signKey: text(values.VITE_SIGN_KEY) || DEV_SIGN_KEY,
     signatureSecret: text(values.VITE_SIGNATURE_SECRET) || DEV_SIGNATURE_SECRET,
@@ -56,9 +64,11 @@ export function readSettings(values: Env, origin: string): Settings {
 // when this module loads.
 const fixed = readSettings(env, '')
 export const ICP = fixed.icp
+export const CONTRACT_ADDRESS = fixed.contractAddress
 export const signKey = fixed.signKey
 export const signatureSecret = fixed.signatureSecret
 
+let origin = ''
 const base: Base = { baseUrl: '', payUrl: '', hostUrl: '' }
 /** Built once at start-up; read-only for everyone else. */
 export const $base: Readonly<Base> = base
@@ -66,7 +76,8 @@ export const $base: Readonly<Base> = base
 /** The file server's address; every image path of the service is shown after it. */
 export let $imgUrl = ''
 
-export function buildBase(origin: string): Readonly<Base> {
+export function buildBase(pageOrigin: string): Readonly<Base> {
+  origin = pageOrigin
   const s = readSettings(env, origin)
   base.baseUrl = s.baseUrl
   base.payUrl = s.payUrl
@@ -77,6 +88,11 @@ export function buildBase(origin: string): Readonly<Base> {
 export function setImgUrl(origin: string): string {
   $imgUrl = readSettings(env, origin).imgUrl
   return $imgUrl
+}
+
+/** The block explorer's web address (the page origin is known once the base is built). */
+export function explorerUrl(): string {
+  return readSettings(env, origin).explorerUrl
 }
 
 /** The address of an image path from the service; nothing for no path. */
