@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import type { ServiceConfig } from './config.ts'
+import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
 import { errorHandler, RATE_LIMITED_MSG, ServiceError } from './lib/errors.ts'
@@ -17,8 +17,6 @@ import dev from './routes/dev.ts'
 import outside from './outside/index.ts'
 
 export { systemClock, TestClock, ShiftableClock, type Clock } from './lib/clock.ts'
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
 export interface AppDeps {
   db: Db

@@ -49,6 +49,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   }
 }
 
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
 export function uploadsDir(config: Pick<ServiceConfig, 'dataDir'>): string {
   return path.join(config.dataDir, 'uploads')
 }

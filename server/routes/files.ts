@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import QRCode from 'qrcode'
 import { uploadsDir } from '../config.ts'
 import { demoPng, demoSvg } from '../lib/pictures.ts'
+import { originOf } from '../lib/origin.ts'
 
 // The file server behind the app's image base: "/files" + an image path.
 //   /files/uploads/...   pictures users uploaded
@@ -26,7 +27,7 @@ const files: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Params: { name: string } }>('/demo/qrcode.png', async (req, reply) => {
-    const origin = app.config.publicUrl ?? `${req.protocol}://${req.host}`
+    const origin = originOf(req)
     const png = await QRCode.toBuffer(`${origin}/outside/download`, { errorCorrectionLevel: 'H', margin: 1, width: 360 })
     return reply.type('image/png').header('cache-control', 'no-cache').send(png)
   })

@@ -5,6 +5,8 @@ import release from './release.ts'
 import user from './user.ts'
 import account from './account.ts'
 import term from './term.ts'
+import common from './common.ts'
+import sms from './sms.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -14,4 +16,6 @@ export const routes: FastifyPluginAsync[] = [
   user,
   account,
   term,
+  common,
+  sms,
 ]

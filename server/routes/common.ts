@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { UPLOAD_LIMIT_BYTES, uploadsDir } from '../config.ts'
+import { configEntries, pictureKind, storeUpload, versionData } from '../domain/common.ts'
+import { optionalUser } from '../lib/auth.ts'
+import { ok, refuse } from '../lib/envelope.ts'
+import { originOf } from '../lib/origin.ts'
+
+const MB = Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)
+
+const common: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { version?: string } }>(
+    '/api/common/init',
+    { schema: { querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 32 } } } } },
+    async (req) => {
+      const versiondata = versionData(app.db, originOf(req))
+      return ok(versiondata ? { versiondata } : {})
+    },
+  )
+
+  app.get<{ Querystring: { group: string; name?: string } }>(
+    '/api/common/config',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['group'],
+          properties: { group: { type: 'string', minLength: 1, maxLength: 32 }, name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (req) => ok(configEntries(app.db, req.query.group, req.query.name || undefined)),
+  )
+
+  // Raw upload through the host: not signed, the `token` header says who uploads.
+  app.post('/api/common/upload', async (req, reply) => {
+    const user = optionalUser(req)
+    if (!req.isMultipart()) return reply.send(refuse('请以表单方式上传图片'))
+    let url: string | null = null
+    let problem: string | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (!user || url || problem || part.fieldname !== 'file') {
+          part.file.resume()
+          continue
+        }
+        const bytes = await part.toBuffer()
+        const ext = pictureKind(bytes)
+        if (!ext) problem = '只能上传 png、jpg、gif 或 webp 图片'
+        else url = storeUpload(uploadsDir(app.config), bytes, ext, app.clock.now())
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') problem = `图片不能超过 ${MB}MB`
+      else if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') problem = '一次只能上传一张图片'
+      else {
+        req.log.warn({ code, message: (err as Error).message }, 'unreadable upload')
+        problem = '上传内容无法识别'
+      }
+    }
+    if (!user) return reply.send(refuse('请先登录'))
+    if (problem) return reply.send(refuse(problem))
+    if (!url) return reply.send(refuse('请选择要上传的图片'))
+    return reply.send(ok({ url }, '上传成功'))
+  })
+}
+
+export default common
