@@ -154,10 +154,10 @@ export class RequestClient {
     try {
       if (!path) throw { statusCode: 0, errMsg: MISSING_URL }
 
-      const { url: _u, method, data, header, ...own } = desc
+      const { method, data, header } = desc
       const options: RequestOptions = { ...this.config }
       for (const key of Object.keys(DEFAULT_CONFIG) as (keyof RequestOptions)[]) {
-        if (own[key] !== undefined) (options as unknown as Record<string, unknown>)[key] = own[key]
+        if (desc[key] !== undefined) (options as unknown as Record<string, unknown>)[key] = desc[key]
       }
       record = {
         ...options,
