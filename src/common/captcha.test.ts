@@ -18,7 +18,7 @@ describe('base64', () => {
 
   test('matches the standard encoding on every byte value', () => {
     const all = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) & 255)
-    expect(base64(all)).toBe(Buffer.from(all).toString('base64'))
+    expect(base64(all)).toBe(btoa(String.fromCharCode(...all)))
   })
 })
 

@@ -1,0 +1,51 @@
+// Small pieces the account screens share: the stored user record, the phone
+// check of the login screen, the agreement links and the way a finished form
+// leaves.
+import { nav, storage } from '@/common/host'
+
+/** The user record as stored under `userinfo`. */
+export interface UserInfo {
+  id?: number
+  mobile?: string
+  nickname?: string
+  avatar?: string
+  avatar_frame?: string
+  invite_code?: string
+  is_authentication?: number | string
+  is_guild?: number | string
+  token?: string
+  [field: string]: unknown
+}
+
+/** The stored record, or undefined when none is stored (or it is not a record). */
+export function storedUser(): UserInfo | undefined {
+  const u = storage.get<unknown>('userinfo')
+  return u && typeof u === 'object' && !Array.isArray(u) ? (u as UserInfo) : undefined
+}
+
+/** `mobile` of the stored record as text; empty when there is none. */
+export function storedMobile(): string {
+  const m = storedUser()?.mobile
+  return m === undefined || m === null ? '' : String(m)
+}
+
+/** Eleven decimal digits beginning with "1". */
+export const PHONE_PATTERN = /^(1[0-9][0-9])\d{8}$/
+
+export const AGREEMENT_REQUIRED = '请阅读并同意平台服务协议及隐私协议'
+
+/** The agreements: 0 the platform service agreement, 1 the privacy agreement. */
+export function openTerm(id: 0 | 1): void {
+  nav.open('pages/set/term', { id: String(id) })
+}
+
+/** After registration or recovery: back when a screen lies below, else the login screen in place. */
+export function leaveToLogin(): void {
+  if (nav.depth() > 1) nav.back()
+  else nav.replace('pages/login/login')
+}
+
+/** On the my page, 0, an empty value or no value count as not verified. */
+export function isVerified(value: unknown): boolean {
+  return !(value === undefined || value === null || value === '' || value === 0 || value === '0')
+}
