@@ -283,7 +283,8 @@ export class Navigator implements Navigation {
     })
   }
 
-  private chain(): StackEntry[] {
+  /** the back chain of the top screen, root first */
+  chain(): StackEntry[] {
     return this.activeTab ? [this.activeTab, ...this.pages] : [...this.pages]
   }
 

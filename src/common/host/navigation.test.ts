@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { Navigator, browserHistory, parseUrl, type RouteLookup } from './navigation'
+
+const TABS = ['t/home', 't/shop']
+const KNOWN = [...TABS, 'p/a', 'p/b', 'p/c']
+const lookup: RouteLookup = { has: (r) => KNOWN.includes(r), isTab: (r) => TABS.includes(r) }
+
+/** Enough of a window for the hash mirror: history entries with state, async popstate like browsers. */
+function fakeWindow() {
+  const entries: { hash: string; state: unknown }[] = [{ hash: '', state: null }]
+  let index = 0
+  const target = new EventTarget()
+  const win = {
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1)
+        entries.push({ hash: url, state })
+        index++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { hash: url, state }
+      },
+      go(delta: number) {
+        setTimeout(() => {
+          index = Math.min(Math.max(0, index + delta), entries.length - 1)
+          popTo(index)
+        })
+      },
+    },
+    location: {
+      get hash() {
+        return entries[index].hash
+      },
+    },
+    addEventListener: target.addEventListener.bind(target),
+  }
+  function popTo(i: number) {
+    index = i
+    const event = new Event('popstate') as Event & { state: unknown }
+    Object.defineProperty(event, 'state', { value: entries[i].state })
+    target.dispatchEvent(event)
+  }
+  return {
+    win: win as unknown as Window,
+    /** the user presses the browser's back button */
+    userBack: () => popTo(index - 1),
+    /** the user types a hash (a new entry without our state) */
+    userHash: (hash: string) => {
+      win.history.pushState(null, '', hash)
+      popTo(index)
+    },
+    hashes: () => entries.slice(0, index + 1).map((e) => e.hash),
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const routes = (nav: Navigator) => nav.chain().map((e) => e.route)
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('parseUrl', () => {
+  test.each([
+    ['/p/a', undefined, { route: 'p/a', query: {} }],
+    ['p/a?id=3&x=a%20b', undefined, { route: 'p/a', query: { id: '3', x: 'a b' } }],
+    ['/p/a?id=3', { id: 4, type: 2 }, { route: 'p/a', query: { id: '4', type: '2' } }],
+    ['#/p/a?invite_code=AB12', undefined, { route: 'p/a', query: { invite_code: 'AB12' } }],
+    ['p/a?bad=%E0%A4', undefined, { route: 'p/a', query: { bad: '%E0%A4' } }],
+  ])('%s with %o', (url, query, expected) => {
+    expect(parseUrl(url, query as Record<string, unknown> | undefined)).toEqual(expected)
+  })
+})
+
+describe('the stack operations', () => {
+  test('open keeps the screens below with their own entries; back closes from the top', () => {
+    const nav = new Navigator(lookup)
+    nav.relaunch('t/home')
+    nav.open('/p/a?id=1')
+    const first = nav.top.value!
+    nav.open('p/a', { id: '2' })
+    expect(routes(nav)).toEqual(['t/home', 'p/a', 'p/a'])
+    expect(nav.current()).toEqual({ route: 'p/a', query: { id: '2' } })
+    nav.back()
+    expect(nav.top.value).toBe(first)
+    expect(first.query).toEqual({ id: '1' })
+  })
+
+  test.each([
+    ['back 1', (n: Navigator) => n.back(), ['t/home', 'p/a', 'p/b'], 0],
+    ['back 2', (n: Navigator) => n.back(2), ['t/home', 'p/a'], 0],
+    ['back more than there is stops at the root', (n: Navigator) => n.back(9), ['t/home'], 0],
+    ['replace', (n: Navigator) => n.replace('p/a', { k: 'v' }), ['t/home', 'p/a', 'p/b', 'p/a'], 0],
+    ['switchTab closes every screen above the tabs', (n: Navigator) => n.switchTab('/t/shop'), ['t/shop'], 0],
+    ['relaunch leaves one screen', (n: Navigator) => n.relaunch('p/b'), ['p/b'], 0],
+    ['opening a tab route switches to it', (n: Navigator) => n.open('t/shop'), ['t/shop'], 0],
+    ['unknown routes are refused', (n: Navigator) => n.open('p/nope'), ['t/home', 'p/a', 'p/b', 'p/c'], 1],
+  ])('%s', (_name, op, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const nav = new Navigator(lookup)
+    nav.relaunch('t/home')
+    nav.open('p/a')
+    nav.open('p/b')
+    nav.open('p/c')
+    op(nav)
+    expect(routes(nav)).toEqual(expected)
+    expect(nav.depth()).toBe(expected.length)
+    expect(warn).toHaveBeenCalledTimes(warnings)
+  })
+
+  test('tab screens are created once and kept; a tab takes no query', () => {
+    const nav = new Navigator(lookup)
+    nav.switchTab('t/home')
+    const home = nav.top.value
+    nav.switchTab('t/shop')
+    nav.open('p/a')
+    nav.switchTab('t/home?x=1')
+    expect(nav.top.value).toBe(home)
+    expect(nav.current()).toEqual({ route: 't/home', query: {} })
+    expect(nav.entries.value.map((e) => e.route)).toEqual(['t/home', 't/shop'])
+  })
+
+  test('on a root, back stays; replacing a tab closes it and switching back creates it anew', () => {
+    const nav = new Navigator(lookup)
+    nav.switchTab('t/home')
+    const home = nav.top.value
+    nav.back()
+    expect(nav.top.value).toBe(home)
+    nav.replace('p/a')
+    expect(nav.entries.value.map((e) => e.route)).toEqual(['p/a'])
+    nav.switchTab('t/home')
+    expect(nav.top.value).not.toBe(home)
+  })
+
+  test('reports what each change removed and which screens were on top', () => {
+    const nav = new Navigator(lookup)
+    const changes: string[] = []
+    nav.onChange((c) => changes.push(`${c.previousTop?.route ?? '-'}>${c.top?.route}:${c.removed.map((e) => e.route).join(',')}`))
+    nav.relaunch('t/home')
+    nav.open('p/a')
+    nav.open('p/b')
+    nav.switchTab('t/shop')
+    expect(changes).toEqual(['->t/home:', 't/home>p/a:', 'p/a>p/b:', 'p/b>t/shop:p/a,p/b'])
+  })
+})
+
+describe('the hash mirror', () => {
+  function started() {
+    const w = fakeWindow()
+    const nav = new Navigator(lookup)
+    nav.attach(browserHistory(w.win))
+    return { nav, ...w }
+  }
+
+  test('push on open, replace on replace, go(-n) on back', async () => {
+    const { nav, hashes } = started()
+    nav.start('', 't/home')
+    nav.open('p/a', { id: '1' })
+    nav.open('p/b')
+    nav.replace('p/c')
+    expect(hashes()).toEqual(['#/t/home', '#/p/a?id=1', '#/p/c'])
+    nav.back(2)
+    await flush()
+    expect(hashes()).toEqual(['#/t/home'])
+    expect(routes(nav)).toEqual(['t/home'])
+  })
+
+  test('writes after a go() wait for its popstate', async () => {
+    const { nav, hashes } = started()
+    nav.start('', 't/home')
+    nav.open('p/a')
+    nav.open('p/b')
+    nav.switchTab('t/shop')
+    nav.open('p/c')
+    await flush()
+    expect(hashes()).toEqual(['#/t/shop', '#/p/c'])
+  })
+
+  test('a deep link opens its route with its query as the only screen', () => {
+    const { nav, hashes } = started()
+    nav.start('#/p/a?invite_code=AB12', 't/home')
+    expect(nav.current()).toEqual({ route: 'p/a', query: { invite_code: 'AB12' } })
+    expect(nav.depth()).toBe(1)
+    expect(hashes()).toEqual(['#/p/a?invite_code=AB12'])
+  })
+
+  test('the browser back button goes back one screen', async () => {
+    const { nav, userBack, hashes } = started()
+    nav.start('', 't/home')
+    nav.open('p/a')
+    nav.open('p/b')
+    userBack()
+    expect(routes(nav)).toEqual(['t/home', 'p/a'])
+    nav.open('p/c')
+    await flush()
+    expect(hashes()).toEqual(['#/t/home', '#/p/a', '#/p/c'])
+  })
+
+  test('a back guard (an open dialog) takes the back action and the history returns', async () => {
+    const { nav, userBack, hashes } = started()
+    nav.start('', 't/home')
+    nav.open('p/a')
+    let guarding = true
+    nav.addBackGuard(() => guarding)
+    userBack()
+    await flush()
+    expect(routes(nav)).toEqual(['t/home', 'p/a'])
+    expect(hashes()).toEqual(['#/t/home', '#/p/a'])
+    guarding = false
+    userBack()
+    expect(routes(nav)).toEqual(['t/home'])
+  })
+
+  test('a typed hash opens on top; an unknown one is undone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { nav, userHash, hashes } = started()
+    nav.start('', 't/home')
+    userHash('#/p/b?id=7')
+    expect(nav.current()).toEqual({ route: 'p/b', query: { id: '7' } })
+    userHash('#/p/zzz')
+    await flush()
+    expect(routes(nav)).toEqual(['t/home', 'p/b'])
+    expect(hashes()).toEqual(['#/t/home', '#/p/b?id=7'])
+    expect(warn).toHaveBeenCalled()
+  })
+})
