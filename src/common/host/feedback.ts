@@ -5,8 +5,7 @@
 // closes while the flag says the indicator is what shows.
 
 import { closeDialog, closeToast, showDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import './feedback.css'
 import type { DialogOptions, Feedback, ToastOptions } from './types'
 
 let loadingShowing = false

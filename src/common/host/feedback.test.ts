@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { dismissModal, hideLoading, modal, showLoading, toast } from './feedback'
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
+}
+/** The text of the toast that is showing, or null when none shows. */
+function shownToast(): string | null {
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+  return el ? el.textContent ?? '' : null
+}
+const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
+
+afterEach(async () => {
+  hideLoading()
+  closeToast(true)
+  dismissModal()
+  closeDialog()
+  await settle()
+})
+
+describe('the loading indicator and toasts', () => {
+  test('hideLoading closes the loading indicator', async () => {
+    showLoading('加载中')
+    await settle()
+    expect(shownToast()).toBe('加载中')
+    hideLoading()
+    await settle()
+    expect(shownToast()).toBeNull()
+  })
+
+  test('a toast takes the place of the loading indicator and a later hideLoading leaves it', async () => {
+    showLoading()
+    toast('余额不足', { duration: 0 })
+    hideLoading()
+    await settle()
+    expect(shownToast()).toBe('余额不足')
+  })
+
+  test('a loading indicator shown after a toast is closed again by hideLoading', async () => {
+    toast('x', { duration: 0 })
+    showLoading('y')
+    hideLoading()
+    await settle()
+    expect(shownToast()).toBeNull()
+  })
+})
+
+describe('modal', () => {
+  test.each([
+    ['confirm', () => button('confirm')!.click(), true],
+    ['cancel', () => button('cancel')!.click(), false],
+    ['the back action', () => dismissModal(), false],
+  ])('%s settles it with %s', async (_name, close, expected) => {
+    const answer = modal({ title: '提示', content: '确定吗？' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？')
+    close()
+    await expect(answer).resolves.toBe(expected)
+  })
+
+  test('a single button when showCancel is false', async () => {
+    const answer = modal({ title: '温馨提示', content: '有新的版本发布，请及时更新', confirmText: '确定', showCancel: false })
+    await settle()
+    expect(button('cancel')).toBeNull()
+    expect(button('confirm')!.textContent).toBe('确定')
+    button('confirm')!.click()
+    await expect(answer).resolves.toBe(true)
+  })
+
+  test('a modal that takes the place of an open one settles the first as cancelled', async () => {
+    const first = modal({ content: 'a' })
+    await settle()
+    const second = modal({ content: 'b' })
+    await expect(first).resolves.toBe(false)
+    await settle()
+    button('confirm')!.click()
+    await expect(second).resolves.toBe(true)
+    expect(dismissModal()).toBe(false)
+  })
+})
