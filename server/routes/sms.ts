@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { issueCaptcha } from '../domain/captcha.ts'
+import { sendCode } from '../domain/sms.ts'
+import { optionalUser } from '../lib/auth.ts'
+import { ok } from '../lib/envelope.ts'
 
 const MOBILE = '^1\\d{10}$'
 
@@ -19,6 +22,23 @@ const sms: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const { png } = issueCaptcha(app.db, req.query.mobile, app.clock)
       return reply.type('image/png').header('cache-control', 'no-store').send(png)
+    },
+  )
+
+  // POST api/sms/send  event, mobile: the code goes to the dev outbox (and the log in dev mode).
+  app.post<{ Body: { event?: string; mobile?: string } }>(
+    '/api/sms/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { event: { type: 'string', maxLength: 32 }, mobile: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (req) => {
+      sendCode(app.db, app.clock, req.body ?? {}, optionalUser(req), app.config.dev ? req.log : null)
+      return ok(null, '发送成功')
     },
   )
 }
