@@ -132,5 +132,5 @@ const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 /** The loader of a route's screen, or null while the screen is not built. */
 export function screenLoader(route: string): Loader | null {
-  return (files[`../../pages/${route}.vue`] as Loader | undefined) ?? null
+  return (files[`../../${route}.vue`] as Loader | undefined) ?? null
 }
