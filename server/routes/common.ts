@@ -35,19 +35,20 @@ const common: FastifyPluginAsync = async (app) => {
   app.post('/api/common/upload', async (req, reply) => {
     const user = optionalUser(req)
     if (!req.isMultipart()) return reply.send(refuse('请以表单方式上传图片'))
-    let url: string | null = null
+    // Stored only once the whole form has been read without a fault.
+    let picture: { bytes: Buffer; ext: string } | null = null
     let problem: string | null = null
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue
-        if (!user || url || problem || part.fieldname !== 'file') {
+        if (!user || picture || problem || part.fieldname !== 'file') {
           part.file.resume()
           continue
         }
         const bytes = await part.toBuffer()
         const ext = pictureKind(bytes)
-        if (!ext) problem = '只能上传 png、jpg、gif 或 webp 图片'
-        else url = storeUpload(uploadsDir(app.config), bytes, ext, app.clock.now())
+        if (ext) picture = { bytes, ext }
+        else problem = '只能上传 png、jpg、gif 或 webp 图片'
       }
     } catch (err) {
       const code = (err as { code?: string }).code
@@ -60,7 +61,8 @@ const common: FastifyPluginAsync = async (app) => {
     }
     if (!user) return reply.send(refuse('请先登录'))
     if (problem) return reply.send(refuse(problem))
-    if (!url) return reply.send(refuse('请选择要上传的图片'))
+    if (!picture) return reply.send(refuse('请选择要上传的图片'))
+    const url = storeUpload(uploadsDir(app.config), picture.bytes, picture.ext, app.clock.now())
     return reply.send(ok({ url }, '上传成功'))
   })
 }
