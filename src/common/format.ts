@@ -14,7 +14,8 @@ export function maskHash(hash: string | null | undefined): string {
 /** Mobile numbers keep the first 3 characters and everything from the eighth on. */
 export function maskMobile(mobile: string | number | null | undefined): string {
   const s = String(mobile ?? '')
-  if (s.length < 8) return s
+  // a short number still hides what it has from the fourth character on
+  if (!s) return ''
   return `${s.slice(0, 3)}****${s.slice(7)}`
 }
 
