@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import fs from 'node:fs'
 import os from 'node:os'
+import path from 'node:path'
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
@@ -43,6 +45,19 @@ describe('replies', () => {
   test('paths match whatever their letter case', async () => {
     app = await makeApp()
     expect((await call(app, 'GET', 'api/Common/Init', {})).code).toBe(1)
+  })
+})
+
+describe('built app', () => {
+  test('is served at / when its folder exists, and / is unknown otherwise', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>app</html>')
+    app = await makeApp({ config: { distDir: dist } })
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toBe('<html>app</html>')
+    await app.close()
+    fs.rmSync(dist, { recursive: true })
+    app = await makeApp({ config: { distDir: dist } })
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
   })
 })
 
