@@ -1,11 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startHost } from '@/common/host'
-
-// Stand-in until the start-up sequence lands in common/startup.ts.
-const startup = async (mount: () => void | Promise<void>) => {
-  await mount()
-}
+import { startup } from '@/common/startup'
 
 /** Mounts the shell and opens the page's route (deep link) or the entry screen. */
 export function mountApp(): void {
