@@ -2,6 +2,7 @@
 // check of the login screen, the agreement links and the way a finished form
 // leaves.
 import { nav, storage } from '@/common/host'
+import { isNewerVersion } from '@/common/update'
 
 /** The user record as stored under `userinfo`. */
 export interface UserInfo {
@@ -48,4 +49,33 @@ export function leaveToLogin(): void {
 /** On the my page, 0, an empty value or no value count as not verified. */
 export function isVerified(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === '0')
+}
+
+export interface VersionInfo {
+  newversion?: unknown
+  downloadurl?: unknown
+  downloadurlios?: unknown
+}
+
+export type DownloadPlan =
+  | { kind: 'toast'; text: '暂未开放下载' | '已经是最新版本了' }
+  | { kind: 'open'; url: string }
+  | { kind: 'download'; url: string }
+  | { kind: 'nothing' }
+
+/**
+ * What "下载APP" does with the service's version data: the same newer test
+ * as the launch check (plain text order), then by system.
+ */
+export function downloadPlan(info: VersionInfo | null | undefined, installed: string, system: string): DownloadPlan {
+  if (!info) return { kind: 'toast', text: '暂未开放下载' }
+  const newer = isNewerVersion(info.newversion, installed)
+  const ios = typeof info.downloadurlios === 'string' ? info.downloadurlios : ''
+  const android = typeof info.downloadurl === 'string' ? info.downloadurl : ''
+  if (system === 'ios') {
+    if (!newer) return { kind: 'toast', text: '已经是最新版本了' }
+    return ios ? { kind: 'open', url: ios } : { kind: 'toast', text: '暂未开放下载' }
+  }
+  if (system === 'android') return newer ? { kind: 'download', url: android } : { kind: 'toast', text: '已经是最新版本了' }
+  return { kind: 'nothing' }
 }
