@@ -1,0 +1,156 @@
+// The app frame in a real browser: the update offer at launch and the reply
+// rules of the service clients, driven by faults injected on the wire.
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openApp } from './fixtures'
+
+const json = (body: unknown, status = 200) => ({ status, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** Answers the launch's version check with the given replies in turn (the last one repeats). */
+async function answerInit(page: Page, ...replies: Array<Parameters<Route['fulfill']>[0] | 'hang'>) {
+  const seen: string[] = []
+  await page.route('**/api/common/init?**', async (route) => {
+    seen.push(route.request().url())
+    const reply = replies[Math.min(seen.length, replies.length) - 1]
+    if (reply === 'hang') return // never answered: the client's time-out must end it
+    await route.fulfill(reply)
+  })
+  return seen
+}
+
+// Vant keeps closed toasts and dialogs in the page, hidden
+const loading = (page: Page) => page.locator('.van-toast--loading:visible')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+test.describe('update offer at launch', () => {
+  for (const [newversion, offered] of [
+    ['1.0.3', true],
+    ['1.0.27', true],
+    ['1.0.100', false],
+    ['1.0.2', false],
+    ['1.0.26', false],
+    [1.1, false],
+  ] as const) {
+    test(`newversion ${JSON.stringify(newversion)} ${offered ? 'offers' : 'offers no'} update`, async ({ page }) => {
+      const seen = await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion, downloadurl: 'https://example.invalid/app.apk' } } }))
+      await openApp(page, 'pages/home/search')
+      await expect(page.getByText('暂无数据')).toBeVisible()
+      await expect.poll(() => seen.length).toBe(1)
+      expect(new URL(seen[0]).searchParams.get('version')).toBe('1.0.26')
+      if (offered) {
+        await expect(dialog(page)).toContainText('温馨提示')
+        await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
+        await expect(dialog(page).getByRole('button')).toHaveText(['确定'])
+      } else {
+        await page.waitForTimeout(300)
+        await expect(dialog(page)).toHaveCount(0)
+      }
+    })
+  }
+
+  test('closing the offer without confirming remembers it for a day and quits', async ({ page }) => {
+    await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/app.apk' } } }))
+    await openApp(page, 'pages/home/search')
+    await expect(dialog(page)).toBeVisible()
+    const before = await page.evaluate(() => Date.now())
+    await page.goBack() // the host's back action closes the dialog
+    await expect(page.getByText('应用已退出')).toBeVisible()
+    const tip = await page.evaluate(() => Number(localStorage.getItem('tipUpdate')))
+    expect(tip - before).toBeGreaterThanOrEqual(86_400_000)
+    expect(tip - before).toBeLessThan(86_400_000 + 60_000)
+  })
+})
+
+test.describe('reply rules', () => {
+  test('HTTP 429 is sent three times at most, then fails quietly', async ({ page }) => {
+    const seen = await answerInit(page, json({ code: 429, msg: 'busy' }, 429))
+    await openApp(page, 'pages/home/search')
+    await expect.poll(() => seen.length).toBe(3)
+    await page.waitForTimeout(500)
+    expect(seen).toHaveLength(3)
+    await expect(loading(page)).toHaveCount(0)
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
+  test('HTTP 429 then 200: the second reply is the one used', async ({ page }) => {
+    const seen = await answerInit(
+      page,
+      json({ code: 429, msg: 'busy' }, 429),
+      json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/a.apk' } } }),
+    )
+    await openApp(page, 'pages/home/search')
+    await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
+    expect(seen).toHaveLength(2)
+    // the resend signs again with a fresh timestamp
+    expect(new URL(seen[1]).searchParams.get('timestamp')).not.toBeNull()
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('a 200 that is not JSON fails without a message', async ({ page }) => {
+    await answerInit(page, { status: 200, contentType: 'text/html', body: '<html>oops</html>' })
+    await openApp(page, 'pages/home/search')
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('a reply that never comes times out with its message', async ({ page }) => {
+    await page.clock.install()
+    await answerInit(page, 'hang')
+    await openApp(page, 'pages/home/search')
+    await expect(page.getByText('暂无数据')).toBeVisible()
+    await page.clock.runFor(6_100)
+    await expect(page.getByText('请求超时, 请稍后再试')).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('maintenance relaunches into the maintenance screen', async ({ page }) => {
+    await answerInit(page, json({ code: 1, msg: 'ok', test: 1, data: {} }))
+    await openApp(page, 'pages/home/search')
+    await expect(page).toHaveURL(/#\/pages\/public\/wh$/)
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('maintenance is ignored by a screen opened with wh=37261', async ({ page }) => {
+    await answerInit(page, json({ code: 1, msg: 'ok', test: '1', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/a.apk' } } }))
+    await openApp(page, 'pages/home/search?wh=37261')
+    // handled as usual: the update offer of the same reply shows
+    await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
+    await expect(page).toHaveURL(/pages\/home\/search\?wh=37261/)
+  })
+
+  test('HTTP 500 with "请登录后操作" signs out and puts the login screen on top 1.5 s later', async ({ page }) => {
+    await page.clock.install()
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('token', JSON.stringify('abc'))
+      localStorage.setItem('userinfo', JSON.stringify({ id: 1 }))
+      localStorage.setItem('openlist', JSON.stringify('[]'))
+      localStorage.setItem('theme', JSON.stringify('dark'))
+      localStorage.setItem('searchHistory', JSON.stringify(['龙']))
+    })
+    await answerInit(page, json({ code: 0, msg: '请登录后操作' }, 500))
+    await openApp(page, 'pages/home/search')
+    await expect(page.getByText('请登录后操作')).toBeVisible()
+    const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])))
+    expect(kept).toEqual({ searchHistory: JSON.stringify(['龙']), theme: JSON.stringify('dark') })
+    await page.clock.runFor(1_400)
+    await expect(page).toHaveURL(/pages\/home\/search/)
+    await page.clock.runFor(200)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    // replaced, not stacked: going back leaves the login screen where the search screen was
+    await expect(page.locator('section[data-route]')).toHaveCount(1)
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('the forced sign-out on the login screen clears storage but replaces nothing', async ({ page }) => {
+    await page.clock.install()
+    await answerInit(page, json({ code: 0, msg: '请登录后操作' }, 500))
+    await openApp(page, 'pages/login/login')
+    await expect(page.getByText('请登录后操作')).toBeVisible()
+    await page.clock.runFor(2_000)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])))
+    expect(kept).toEqual({ searchHistory: '[]', theme: JSON.stringify('white') })
+  })
+})

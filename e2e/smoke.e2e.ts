@@ -1,0 +1,11 @@
+import { test, expect, openApp } from './fixtures'
+
+test('the search screen shows the empty state without asking the service', async ({ page }) => {
+  const requests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) requests.push(new URL(r.url()).pathname)
+  })
+  await openApp(page, 'pages/home/search')
+  await expect(page.getByText('暂无数据')).toBeVisible()
+  expect(requests.filter((p) => !p.endsWith('/api/common/init'))).toEqual([])
+})
