@@ -5,6 +5,10 @@ import release from './release.ts'
 import user from './user.ts'
 import account from './account.ts'
 import term from './term.ts'
+import product from './product.ts'
+import market from './market.ts'
+import wallet from './wallet.ts'
+import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
 
@@ -16,6 +20,10 @@ export const routes: FastifyPluginAsync[] = [
   user,
   account,
   term,
+  product,
+  market,
+  wallet,
+  order,
   common,
   sms,
 ]

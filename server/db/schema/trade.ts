@@ -144,6 +144,8 @@ CREATE TABLE orders (
   -- The seller's share of a market sale, settled by the split.
   prorate_orderid TEXT,
   prorate_cents   INTEGER CHECK (prorate_cents IS NULL OR prorate_cents >= 0),
+  -- Copies of a first-sale order taken from the buyer's priority allowance.
+  white_qty    INTEGER NOT NULL DEFAULT 0 CHECK (white_qty >= 0 AND white_qty <= qty),
   expiredtime  INTEGER NOT NULL,
   paytime      INTEGER,
   createtime   INTEGER NOT NULL,
@@ -176,6 +178,8 @@ CREATE TABLE payments (
   amount_cents        INTEGER NOT NULL CHECK (amount_cents >= 0),
   status              TEXT NOT NULL DEFAULT 'PROCESSING'
                       CHECK (status IN ('PROCESSING', 'SUCCESS', 'CLOSE', 'FAIL', 'TIME_OUT')),
+  -- The secret part of the payment page's address; a new one for each attempt.
+  page_token          TEXT UNIQUE,
   created_at          INTEGER NOT NULL,
   updated_at          INTEGER NOT NULL,
   paid_at             INTEGER
@@ -220,7 +224,22 @@ CREATE TABLE wallets (
   mobile         TEXT NOT NULL,
   status         TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'active')),
   balance_cents  INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  -- Secret parts of the addresses of the registration page and of the wallet's own pages.
+  register_token TEXT UNIQUE,
+  page_token     TEXT UNIQUE,
   created_at     INTEGER NOT NULL,
   updated_at     INTEGER NOT NULL
 );
+
+-- Money into a user's wallet (the seller's share of a market sale). Kept per user, so a
+-- seller who opens the wallet later still finds what was earned before.
+CREATE TABLE wallet_logs (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  order_id     INTEGER REFERENCES orders(id),
+  amount_cents INTEGER NOT NULL,
+  memo         TEXT NOT NULL,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX wallet_logs_user ON wallet_logs(user_id, id DESC);
 `

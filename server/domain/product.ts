@@ -1,0 +1,366 @@
+// First sales: the collectible's detail record and buying copies from the issuer.
+// The sale-window rules are the ones the detail screen draws from, so that what
+// the screen offers is what the service accepts: a listed buyer may buy from
+// prior_starttime until prior_endtime up to the listed count, everyone inside
+// starttime..endtime up to the per-user limit, and a draw sale only its winners.
+// Buying holds stock at once (sold_qty), in the same transaction as the order.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db, UserRow } from '../lib/context.ts'
+import { refused } from '../lib/errors.ts'
+import { fromCents } from '../lib/money.ts'
+import { assertMayOrder, createOrder, expireDueOrders, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+
+/** What `purchaselimit` 0 stands for. */
+export const DEFAULT_PURCHASE_LIMIT = 10
+
+interface ProductRow {
+  id: number
+  subject: string
+  image: string
+  content: string
+  issuer: string
+  album_id: number | null
+  rarity: string
+  amount_cents: number
+  quantity: number
+  stock_qty: number
+  sold_qty: number
+  starttime: number
+  endtime: number
+  whitelist: number
+  prior_starttime: number | null
+  prior_endtime: number | null
+  purchaselimit: number
+  give: number
+  is_market: number
+  is_release: number
+  contract_address: string
+  status: number
+  author_name: string | null
+  author_avatar: string | null
+}
+
+interface WhiteRow {
+  count: number
+  used: number
+}
+
+interface DrawRow {
+  id: number
+  start_time: number
+  end_time: number
+  open_time: number
+}
+
+function liveProduct(db: Db, id: number): ProductRow {
+  const p = db
+    .prepare(
+      `SELECT p.*, a.name AS author_name, a.avatar AS author_avatar
+       FROM products p LEFT JOIN authors a ON a.id = p.author_id WHERE p.id = ? AND p.status = 1`,
+    )
+    .get(id) as ProductRow | undefined
+  if (!p) refused('藏品不存在或已下架')
+  return p
+}
+
+function whiteOf(db: Db, productId: number, userId: number | undefined): WhiteRow | undefined {
+  if (userId === undefined) return undefined
+  return db
+    .prepare('SELECT count, used FROM product_whitelist WHERE product_id = ? AND user_id = ?')
+    .get(productId, userId) as WhiteRow | undefined
+}
+
+function drawOf(db: Db, productId: number): DrawRow | undefined {
+  return db.prepare('SELECT id, start_time, end_time, open_time FROM draws WHERE product_id = ?').get(productId) as
+    | DrawRow
+    | undefined
+}
+
+function entryStatus(db: Db, drawId: number, userId: number | undefined): number | null {
+  if (userId === undefined) return null
+  const row = db.prepare('SELECT status FROM draw_entries WHERE draw_id = ? AND user_id = ?').get(drawId, userId) as
+    | { status: number }
+    | undefined
+  return row ? row.status : null
+}
+
+// ---------------------------------------------------------------------------
+// The sale window, in milliseconds against Unix seconds × 1000, strict as the screen draws it.
+
+interface Window {
+  starttime: number
+  endtime: number
+  prior_starttime: number | null
+  prior_endtime: number | null
+}
+
+const set = (t: number | null): t is number => (t ?? 0) > 0
+
+export function saleStarted(p: Window, priority: boolean, nowMs: number): boolean {
+  if (priority && set(p.prior_starttime)) {
+    if (nowMs < p.prior_starttime * 1000) return false
+    if (set(p.prior_endtime) && nowMs < p.prior_endtime * 1000) return true
+  }
+  return nowMs > p.starttime * 1000
+}
+
+export function saleOver(p: Window, priority: boolean, nowMs: number): boolean {
+  if (priority && set(p.prior_endtime) && nowMs <= p.prior_endtime * 1000) return false
+  return nowMs > p.endtime * 1000
+}
+
+/** The listed buyer's allowance applies until prior_endtime passes. */
+export function inPriorityWindow(p: Window, priority: boolean, nowMs: number): boolean {
+  return priority && set(p.prior_endtime) && nowMs <= p.prior_endtime * 1000
+}
+
+// ---------------------------------------------------------------------------
+
+export interface DetailRecord {
+  id: number
+  subject: string
+  image: string
+  amount: string
+  quantity: number
+  issuer: string
+  author: { name: string; avatar: string }
+  content: string
+  starttime: number
+  endtime: number
+  whitelist: '0' | '1'
+  prior_starttime: number
+  prior_endtime: number
+  purchaselimit: number
+  stockQty: number
+  soldQty: number
+  album_id: number | null
+  rarity: string
+  give: number
+  is_market: number
+  contract_address: string
+  product_white?: { count: number; used: number }
+  draw_info?: {
+    id: number
+    is_draw: 1
+    is_do: 0 | 1
+    status: number
+    start_time: number
+    end_time: number
+    open_time: number
+  }
+  item?: {
+    id: number
+    number: number
+    txhash: string
+    market: { id: number | ''; amount: string; status: string }
+  }
+  owner?: { id: number | null; nickname: string }
+}
+
+/** The detail record; with `itemId`, also that copy, its latest listing and its owner. */
+export function productDetail(
+  db: Db,
+  viewer: UserRow | null,
+  id: number,
+  itemId: number | undefined,
+  now: number,
+): DetailRecord {
+  expireDueOrders(db, now)
+  const p = liveProduct(db, id)
+  const uid = viewer?.id
+  const record: DetailRecord = {
+    id: p.id,
+    subject: p.subject,
+    image: p.image,
+    amount: fromCents(p.amount_cents),
+    quantity: p.quantity,
+    issuer: p.issuer,
+    author: { name: p.author_name ?? '', avatar: p.author_avatar ?? '' },
+    content: p.content,
+    starttime: p.starttime,
+    endtime: p.endtime,
+    whitelist: p.whitelist === 1 ? '1' : '0',
+    prior_starttime: p.prior_starttime ?? 0,
+    prior_endtime: p.prior_endtime ?? 0,
+    purchaselimit: p.purchaselimit,
+    stockQty: p.stock_qty,
+    soldQty: p.sold_qty,
+    album_id: p.album_id,
+    rarity: p.rarity,
+    give: p.give,
+    is_market: p.is_market,
+    contract_address: p.contract_address,
+  }
+  const white = whiteOf(db, p.id, uid)
+  if (white) record.product_white = { count: white.count, used: white.used }
+  const draw = drawOf(db, p.id)
+  if (draw) {
+    const entry = entryStatus(db, draw.id, uid)
+    record.draw_info = {
+      id: draw.id,
+      is_draw: 1,
+      is_do: entry === null ? 0 : 1,
+      status: entry ?? 0,
+      start_time: draw.start_time,
+      end_time: draw.end_time,
+      open_time: draw.open_time,
+    }
+  }
+  if (itemId !== undefined) {
+    const item = db
+      .prepare('SELECT id, number, txhash, owner_id FROM items WHERE id = ? AND product_id = ?')
+      .get(itemId, p.id) as { id: number; number: number; txhash: string; owner_id: number | null } | undefined
+    if (!item) refused('藏品不存在')
+    // The live listing when there is one, else the latest: a sold or withdrawn copy shows no button.
+    const listing = db
+      .prepare(
+        `SELECT id, amount_cents, status FROM markets WHERE kind = 'product' AND item_id = ?
+         ORDER BY status IN (1, 3) DESC, id DESC LIMIT 1`,
+      )
+      .get(item.id) as { id: number; amount_cents: number; status: number } | undefined
+    record.item = {
+      id: item.id,
+      number: item.number,
+      txhash: item.txhash,
+      market: listing
+        ? { id: listing.id, amount: fromCents(listing.amount_cents), status: String(listing.status) }
+        : { id: '', amount: '', status: '' },
+    }
+    const owner = item.owner_id
+      ? (db.prepare('SELECT nickname FROM users WHERE id = ?').get(item.owner_id) as { nickname: string } | undefined)
+      : undefined
+    record.owner = { id: item.owner_id, nickname: owner?.nickname ?? '' }
+  }
+  return record
+}
+
+/**
+ * Buys `qty` copies in the first sale; gives the new unpaid order's id.
+ * Checks run in the order a user meets them: the collectible, the pending
+ * order, the window or the draw, the limit, then the stock.
+ */
+export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, nowMs: number): { order_id: number } {
+  const now = Math.floor(nowMs / 1000)
+  return db.transaction(() => {
+    expireDueOrders(db, now)
+    const p = liveProduct(db, pid)
+    if (p.is_release !== 1) refused('该藏品不在首发售卖中')
+    assertMayOrder(db, user.id, now)
+    if (nowMs > p.endtime * 1000) refused('藏品售卖已结束')
+
+    const ordinaryLimit = p.purchaselimit || DEFAULT_PURCHASE_LIMIT
+    let priority = false
+    const draw = drawOf(db, p.id)
+    if (draw) {
+      const entry = entryStatus(db, draw.id, user.id)
+      if (entry === null) refused('您未参与抽签，暂无购买资格')
+      if (entry === 0) refused('抽签结果尚未公布，暂无购买资格')
+      if (entry !== 2) refused('您未中签，暂无购买资格')
+      if (nowMs <= p.starttime * 1000) refused('未到售卖时间')
+    } else {
+      const white = p.whitelist === 1 ? whiteOf(db, p.id, user.id) : undefined
+      const listed = !!white
+      if (!saleStarted(p, listed, nowMs)) refused('未到售卖时间')
+      if (saleOver(p, listed, nowMs)) refused('藏品售卖已结束')
+      priority = inPriorityWindow(p, listed, nowMs)
+      if (priority) {
+        const left = white!.count - white!.used
+        if (left <= 0) refused('您的优先购买份额已用完')
+        if (qty > left) refused(`优先购买最多还可购买${left}份`)
+      }
+    }
+    if (!priority) {
+      // The priority allowance is the listed buyer's own; the per-user limit covers the rest.
+      const { bought } = db
+        .prepare(
+          `SELECT COALESCE(SUM(qty - white_qty), 0) AS bought FROM orders
+           WHERE user_id = ? AND product_id = ? AND type = ? AND status IN ('created', 'paid')`,
+        )
+        .get(user.id, p.id, ORDER_TYPE.firstSale) as { bought: number }
+      const left = ordinaryLimit - bought
+      if (left <= 0) refused(`每人限购${ordinaryLimit}份，您已达到购买上限`)
+      if (qty > left) refused(`每人限购${ordinaryLimit}份，您还可购买${left}份`)
+    }
+
+    // Copies left to mint in the edition bound the stock too: airdrops and boxes mint from it as well.
+    const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(p.id) as { minted: number }
+    const { held } = db
+      .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
+      .get(p.id, ORDER_TYPE.firstSale) as { held: number }
+    const stockLeft = Math.min(p.stock_qty - p.sold_qty, p.quantity - minted - held)
+    if (stockLeft <= 0) refused('藏品已售罄')
+    if (qty > stockLeft) refused(`库存不足，仅剩${stockLeft}份`)
+    const took = db
+      .prepare('UPDATE products SET sold_qty = sold_qty + ? WHERE id = ? AND stock_qty - sold_qty >= ?')
+      .run(qty, p.id, qty)
+    if (took.changes !== 1) refused('藏品已售罄')
+    if (priority) {
+      db.prepare('UPDATE product_whitelist SET used = used + ? WHERE product_id = ? AND user_id = ? AND used + ? <= count').run(
+        qty,
+        p.id,
+        user.id,
+        qty,
+      )
+    }
+    const order_id = createOrder(
+      db,
+      {
+        type: ORDER_TYPE.firstSale,
+        user_id: user.id,
+        product_id: p.id,
+        qty,
+        amount_cents: p.amount_cents * qty,
+        white_qty: priority ? qty : 0,
+      },
+      now,
+    )
+    return { order_id }
+  })()
+}
+
+/** A chain hash for a newly minted copy. */
+export function newTxHash(productId: number, number: number, orderid: string): string {
+  return '0x' + createHash('sha256').update(`${productId}:${number}:${orderid}:`).update(randomBytes(16)).digest('hex')
+}
+
+/** The lowest numbers of the edition not yet minted. */
+function freeNumbers(db: Db, productId: number, quantity: number, count: number): number[] {
+  const used = new Set(
+    (db.prepare('SELECT number FROM items WHERE product_id = ?').all(productId) as { number: number }[]).map((r) => r.number),
+  )
+  const out: number[] = []
+  for (let n = 1; n <= quantity && out.length < count; n++) if (!used.has(n)) out.push(n)
+  if (out.length < count) throw new Error(`edition ${productId} has no numbers left`)
+  return out
+}
+
+// Paying a first-sale order mints its copies into the buyer's holdings; expiry gives the stock back.
+registerOrderKind(ORDER_TYPE.firstSale, {
+  fulfil(db: Db, o: OrderRow, now: number) {
+    const p = db.prepare('SELECT id, quantity FROM products WHERE id = ?').get(o.product_id) as { id: number; quantity: number }
+    const unit = Math.round(o.amount_cents / o.qty)
+    const addItem = db.prepare('INSERT INTO items (product_id, number, txhash, owner_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    const addCollect = db.prepare(
+      `INSERT INTO user_collects (user_id, item_id, product_id, source, amount_cents, status, created_at, updated_at)
+       VALUES (?, ?, ?, 'buy', ?, 1, ?, ?)`,
+    )
+    const addLine = db.prepare('INSERT INTO order_items (order_id, item_id, user_collect_id, amount_cents) VALUES (?, ?, ?, ?)')
+    const addRecord = db.prepare('INSERT INTO item_records (item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, 1, ?, ?)')
+    for (const number of freeNumbers(db, p.id, p.quantity, o.qty)) {
+      const item = Number(addItem.run(p.id, number, newTxHash(p.id, number, o.orderid), o.user_id, now).lastInsertRowid)
+      const collect = Number(addCollect.run(o.user_id, item, p.id, unit, now, now).lastInsertRowid)
+      addLine.run(o.id, item, collect, unit)
+      addRecord.run(item, o.user_id, unit, now)
+    }
+  },
+  release(db: Db, o: OrderRow) {
+    db.prepare('UPDATE products SET sold_qty = MAX(0, sold_qty - ?) WHERE id = ?').run(o.qty, o.product_id)
+    if (o.white_qty > 0) {
+      db.prepare('UPDATE product_whitelist SET used = MAX(0, used - ?) WHERE product_id = ? AND user_id = ?').run(
+        o.white_qty,
+        o.product_id,
+        o.user_id,
+      )
+    }
+  },
+})

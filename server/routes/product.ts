@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser, optionalUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { buyFirstSale, productDetail } from '../domain/product.ts'
+
+// A collectible's detail and its first sale.
+//   GET  api/Product/productDetail  id, item_id?   (public; a signed-in user also gets their own fields)
+//     → data: { id, subject, image, amount "99.00", quantity, issuer, author { name, avatar }, content,
+//               starttime, endtime, whitelist "0"|"1", prior_starttime, prior_endtime (0 when unset),
+//               purchaselimit (0 = 10), stockQty, soldQty, album_id, rarity, give, is_market, contract_address,
+//               product_white? { count, used }                      (the viewer is on the priority list)
+//               draw_info? { id, is_draw 1, is_do 0|1, status 0|1|2, start_time, end_time, open_time }
+//               item? { id, number, txhash, market { id, amount, status "1"|"3"|"2"|"0" } }  (with item_id;
+//                       market is the live listing, else the latest, else { id "", amount "", status "" })
+//               owner? { id, nickname } }                           (with item_id)
+//   POST api/product/buy            pid, qty        (signed in)
+//     → data: { order_id }   an unpaid order holding the copies until its expiredtime
+
+const product: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { id: number; item_id?: number } }>(
+    '/api/Product/productDetail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 }, item_id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (req) => ok(productDetail(app.db, optionalUser(req), req.query.id, req.query.item_id, seconds(app.clock))),
+  )
+
+  app.post<{ Body: { pid: number; qty: number } }>(
+    '/api/product/buy',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pid', 'qty'],
+          properties: { pid: { type: 'integer', minimum: 1 }, qty: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      return ok(buyFirstSale(app.db, user, req.body.pid, req.body.qty, app.clock.now()), '下单成功')
+    },
+  )
+}
+
+export default product
