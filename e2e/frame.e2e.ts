@@ -154,3 +154,51 @@ test.describe('reply rules', () => {
     expect(kept).toEqual({ searchHistory: '[]', theme: JSON.stringify('white') })
   })
 })
+
+test.describe('sign-in prompts', () => {
+  const HOME_LOADS = ['**/api/Banner/Banner**', '**/api/News/newsAnnouncement**', '**/api/index/releaseCalendar**']
+
+  async function answerHome(page: Page, body: unknown) {
+    for (const pattern of HOME_LOADS) await page.route(pattern, (route) => route.fulfill(json(body)))
+  }
+
+  test.beforeEach(async ({ page }) => {
+    // a stored token keeps the home screen where it is; the replies say it is no good
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('stale')))
+    await answerInit(page, json({ code: 1, msg: 'ok', data: {} }))
+  })
+
+  test('not-signed-in replies at once give one "请登录" and one login screen', async ({ page }) => {
+    await answerHome(page, { code: 1001, msg: '请先登录' })
+    await openApp(page)
+    await expect(page.getByText('请登录', { exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await page.waitForTimeout(500)
+    await expect(page.locator('section[data-route="pages/login/login"]')).toHaveCount(1)
+    await expect(page.locator('section[data-route]')).toHaveCount(2) // on top of home
+    await expect(loading(page)).toHaveCount(0)
+  })
+
+  test('401 shows its own message after "请登录"', async ({ page }) => {
+    await answerHome(page, { code: 401, msg: '账号已在其他设备登录' })
+    await openApp(page)
+    await expect(page.getByText('账号已在其他设备登录')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  })
+
+  test('1004 shows one bind-phone dialog at a time, and again after it closed', async ({ page }) => {
+    await answerHome(page, { code: 1004, msg: '请绑定手机号' })
+    await page.route('**/api/News/getCategory**', (route) => route.fulfill(json({ code: 1004, msg: '请绑定手机号' })))
+    await openApp(page)
+    await expect(dialog(page)).toContainText('您还未绑定手机号，请先绑定~')
+    await page.waitForTimeout(300)
+    await expect(dialog(page)).toHaveCount(1)
+    await expect(loading(page)).toHaveCount(0)
+    await dialog(page).getByRole('button', { name: '再逛会' }).click()
+    await expect(dialog(page)).toHaveCount(0)
+    await page.getByText('快报').click()
+    await expect(dialog(page)).toContainText('您还未绑定手机号，请先绑定~')
+    await dialog(page).getByRole('button', { name: '去绑定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/user\/bindPhone$/)
+  })
+})
