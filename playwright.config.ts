@@ -4,7 +4,11 @@ import { findChromium } from './scripts/find-chromium.mjs'
 const executablePath = findChromium()
 if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH.")
 
+// Several people may run journeys at once on one machine: keep their artifacts apart.
+process.env.MIREVO_E2E_RUN ??= String(Date.now())
+
 export default defineConfig({
+  outputDir: process.env.CI ? 'test-results' : `test-results/run-${process.env.MIREVO_E2E_RUN}`,
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,

@@ -1,7 +1,7 @@
 // The app frame in a real browser: the update offer at launch and the reply
 // rules of the service clients, driven by faults injected on the wire.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, signIn } from './fixtures'
 
 const json = (body: unknown, status = 200) => ({ status, contentType: 'application/json', body: JSON.stringify(body) })
 
@@ -47,12 +47,21 @@ test.describe('update offer at launch', () => {
     })
   }
 
-  test('closing the offer without confirming remembers it for a day and quits', async ({ page }) => {
-    await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/app.apk' } } }))
-    await openApp(page, 'pages/home/search')
+  test('closing the offer with the back button remembers it for a day and quits', async ({ page, service }) => {
+    await signIn(page, service)
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/common/init?**', async (route) => {
+      await gate
+      await route.fulfill(json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/app.apk' } } }))
+    })
+    await openApp(page)
+    await page.getByRole('button', { name: /搜索/ }).first().click()
+    await expect(page).toHaveURL(/#\/pages\/home\/search$/)
+    release()
     await expect(dialog(page)).toBeVisible()
     const before = await page.evaluate(() => Date.now())
-    await page.goBack() // the host's back action closes the dialog
+    await page.goBack() // the back action closes the dialog, not the screen
     await expect(page.getByText('应用已退出')).toBeVisible()
     const tip = await page.evaluate(() => Number(localStorage.getItem('tipUpdate')))
     expect(tip - before).toBeGreaterThanOrEqual(86_400_000)
