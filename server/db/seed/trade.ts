@@ -116,11 +116,16 @@ export function seedTrade(ctx: SeedContext, users: SeededUsers): SeededTrade {
   const ly1 = mint(products.ended, 8, users.liuyun, 'buy', 5900, 1, now - 9 * DAY)
   const ly2 = mint(products.onSale, 9, users.liuyun, 'buy', 9900, 1, now - 20 * HOUR)
   list(users.qingshan, products.onSale, qs1, 12800, now - 10 * HOUR)
-  list(users.qingshan, products.onSale, qs2, 13800, now - 9 * HOUR, 3)
+  const beingPaid = list(users.qingshan, products.onSale, qs2, 13800, now - 9 * HOUR, 3)
   list(users.qingshan, products.soldOut, qs3, 25900, now - 8 * HOUR)
   list(users.liuyun, products.ended, ly1, 6600, now - 7 * HOUR)
   list(users.liuyun, products.onSale, ly2, 11800, now - 6 * HOUR)
   db.prepare('UPDATE user_collects SET status = 3 WHERE id IN (?, ?, ?, ?, ?)').run(qs1.collect, qs2.collect, qs3.collect, ly1.collect, ly2.collect)
+  // 晚风 is paying for 青山's second 白虎 right now; the listing goes back on sale if the order expires.
+  const t4 = now - 60
+  const paying = insert(db, 'orders', { orderid: 'MR202612010004', out_trade_no: 'YB202612010004', type: 2, status: 'created', user_id: users.wanfeng, seller_id: users.qingshan, product_id: products.onSale, market_id: beingPaid, qty: 1, amount_cents: 13800, expiredtime: t4 + 300, createtime: t4, updatetime: t4 })
+  insert(db, 'order_items', { order_id: paying, item_id: qs2.item, seller_collect_id: qs2.collect, amount_cents: 13800 })
+  insert(db, 'payments', { order_id: paying, provider_payment_id: 'YBP0000000004', amount_cents: 13800, status: 'PROCESSING', created_at: t4, updated_at: t4 })
 
   // Wallets at the provider: the others have one, the demo user has yet to register.
   const wallet = (user: number, name: string, i: number) =>
