@@ -221,3 +221,53 @@ test('an order left unpaid past its deadline expires and gives its copy back', a
   await expect(detail.getByText('说明')).toHaveCount(0)
   await expect(detail.getByRole('button', { name: '继续购买' })).toBeVisible()
 })
+
+test('a refused purchase shows the service\'s reason and keeps the sheet open', async ({ page, context, service }) => {
+  await signIn(page, service)
+  await openApp(page, `pages/detail/details?id=${productId(service, '山海·白虎')}`)
+  const pay = await buyFromDetail(context, page)
+  await pay.close()
+  await returnToApp(page)
+  await page.goBack()
+
+  // one unpaid order at a time
+  const detail = screen(page, 'pages/detail/details')
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '确认购买' }).click()
+  await page.clock.runFor(1000)
+  await expect(page.getByText('您有待支付的订单，请先支付或取消后再购买')).toBeVisible()
+  await expect(page.getByText('首发购买')).toBeVisible()
+  const open = service.db
+    .prepare(`SELECT count(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 'created'`)
+    .get(DEMO) as { n: number }
+  expect(open.n).toBe(1)
+})
+
+test('a listed copy is bought from its owner and changes hands once paid', async ({ page, context, service }) => {
+  const buyer = '13800138003'
+  await signIn(page, service, buyer)
+  const listing = service.db
+    .prepare(
+      `SELECT m.id, m.product_id, m.item_id, m.amount_cents FROM markets m JOIN users u ON u.id = m.seller_id
+       WHERE m.kind = 'product' AND m.status = 1 AND u.mobile = '13800138001' ORDER BY m.id LIMIT 1`,
+    )
+    .get() as { id: number; product_id: number; item_id: number; amount_cents: number }
+  await openApp(page, `pages/detail/details?id=${listing.product_id}&item_id=${listing.item_id}`)
+  const detail = screen(page, 'pages/detail/details')
+  await expect(detail.getByText(`￥${(listing.amount_cents / 100).toFixed(2)}`)).toBeVisible()
+
+  const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '立即购买' }).click())
+  // while it is being paid nobody else can take it
+  expect(service.db.prepare('SELECT status FROM markets WHERE id = ?').get(listing.id)).toEqual({ status: 3 })
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(pay.getByText('支付成功')).toBeVisible()
+  await pay.close()
+  await returnToApp(page)
+
+  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  const owner = service.db
+    .prepare('SELECT u.mobile FROM items i JOIN users u ON u.id = i.owner_id WHERE i.id = ?')
+    .get(listing.item_id) as { mobile: string }
+  expect(owner.mobile).toBe(buyer)
+  expect(latestOrder(service, buyer)).toMatchObject({ status: 'paid' })
+})
