@@ -26,9 +26,9 @@ describe('the order list and detail', () => {
     b = buyer(app, { nickname: '买家' })
     s = buyer(app)
     pid = addProduct(app, { subject: '列表藏品' })
-    const next = async (run: () => Promise<{ data: { order_id: number } }>) => {
+    const next = async (run: () => Promise<{ data?: { order_id: number } }>) => {
       app.clock.advance(1000)
-      return (await run()).data.order_id
+      return (await run()).data!.order_id
     }
     ids.paid = await next(() => buy(app, b.token, pid))
     await payOrder(app, b.token, ids.paid)
