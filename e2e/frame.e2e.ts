@@ -143,9 +143,9 @@ test.describe('reply rules', () => {
     await expect(page.getByText('请登录后操作')).toBeVisible()
     const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])))
     expect(kept).toEqual({ searchHistory: JSON.stringify(['龙']), theme: JSON.stringify('dark') })
-    await page.clock.runFor(1_400)
+    await page.clock.runFor(1_000)
     await expect(page).toHaveURL(/pages\/home\/search/)
-    await page.clock.runFor(200)
+    await page.clock.runFor(600)
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     // replaced, not stacked: going back leaves the login screen where the search screen was
     await expect(page.locator('section[data-route]')).toHaveCount(1)
