@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const host = vi.hoisted(() => {
+  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
+  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
+    ;(handlers[kind] ??= []).push(fn)
+  }
+  return {
+    handlers,
+    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    onLoad: on('load'),
+    onShow: on('show'),
+    onUnload: on('unload'),
+    emit: vi.fn(),
+    open: vi.fn(),
+    switchTab: vi.fn(),
+    toast: vi.fn(),
+    copyText: vi.fn(async () => true),
+  }
+})
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+
+vi.mock('@/common/host', () => ({
+  onLoad: host.onLoad,
+  onShow: host.onShow,
+  onUnload: host.onUnload,
+  useOpenerChannel: () => ({ emit: host.emit }),
+  nav: { open: host.open, switchTab: host.switchTab },
+  device: { copyText: host.copyText, openExternal: () => true },
+  toast: host.toast,
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  modal: vi.fn(async () => false),
+}))
+vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: http }))
+vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
+vi.mock('@/static', () => ({ pic: (p: string) => p }))
+
+import OrderDetail from './orderDetail.vue'
+
+const base = {
+  id: 7,
+  orderid: 'MR1',
+  amount: '99.00',
+  expiredtime: Math.floor(Date.now() / 1000) + 120,
+  updatetime: 1_700_000_000,
+  product: { image: '/p.png', subject: '白虎', quantity: 200 },
+  out_trade_no: 'YB1',
+  prorate: { orderid: 'FZ1' },
+  user: { nickname: '星河' },
+  user_collect_id: 42,
+}
+
+async function show(record: Record<string, unknown>) {
+  http.get.mockResolvedValue({ code: 1, msg: '', data: { ...base, ...record } })
+  const wrapper = mount(OrderDetail)
+  host.fire('load', { id: '7' })
+  host.fire('show')
+  await flushPromises()
+  return wrapper
+}
+
+const buttons = (w: Awaited<ReturnType<typeof show>>) => w.findAll('.buttons button').map((b) => b.text())
+
+beforeEach(() => {
+  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  vi.clearAllMocks()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('order detail by state, side and type', () => {
+  test.each([
+    ['created', { status: 'created', type: 3, is_seller: 0 }, '等待付款', ['取消订单', '去支付']],
+    ['paid, buyer', { status: 'paid', type: 2, is_seller: 0, item: { id: 5 } }, '转入成功', ['我的藏品', '继续购买']],
+    ['paid, seller with the copy', { status: 'paid', type: 2, is_seller: '1', item: { id: 5 } }, '藏品已售出，结算成功', ['我的藏品', '查看商品']],
+    ['paid, seller without a copy', { status: 'paid', type: 3, is_seller: 1, item: null }, '藏品已售出，结算成功', ['我的藏品']],
+    ['closed', { status: 'closed', type: 3, is_seller: 0 }, '订单已取消', ['我的藏品', '继续购买']],
+    ['expired', { status: 'expired', type: 2, is_seller: 0 }, '订单已取消', ['我的藏品', '继续购买']],
+    ['status 2', { status: 2, type: 3, is_seller: 0 }, '已取消', []],
+    ['another type has no details or buttons', { status: 'paid', type: 4, is_seller: 0 }, '转入成功', []],
+  ])('%s', async (_n, record, headline, expected) => {
+    const w = await show(record)
+    expect(w.find('.order__status').text()).toBe(headline)
+    expect(buttons(w)).toEqual(expected)
+  })
+
+  test('settlement lines belong to a sold market order only', async () => {
+    const market = await show({ status: 'paid', type: 2, is_seller: 1, item: { id: 5 } })
+    expect(market.text()).toContain('您寄售的商品已被“星河“买入')
+    expect(market.text()).toContain('分账ID号:')
+    expect(market.text()).toContain('到账账户:易宝钱包')
+
+    const first = await show({ status: 'paid', type: 3, is_seller: 1, item: { id: 5 } })
+    expect(first.text()).toContain('您寄售的商品已被“星河“买入')
+    expect(first.text()).not.toContain('分账ID号:')
+  })
+
+  test('the settlement copy icon copies the trade number, and an empty value copies nothing', async () => {
+    const w = await show({ status: 'paid', type: 2, is_seller: 1, orderid: '' })
+    const [orderCopy, splitCopy] = w.findAll('.copy')
+    await orderCopy.trigger('click')
+    expect(host.copyText).not.toHaveBeenCalled()
+    await splitCopy.trigger('click')
+    await flushPromises()
+    expect(host.copyText).toHaveBeenCalledWith('YB1')
+    expect(host.toast).toHaveBeenCalledWith('复制成功', { icon: 'success' })
+  })
+
+  test('a passed deadline still reported as created counts 00:00:00 and offers both buttons', async () => {
+    const w = await show({ status: 'created', type: 3, is_seller: 0, expiredtime: 1_000 })
+    expect(w.find('.order__count').text()).toBe('付款倒计时：00:00:00')
+    expect(buttons(w)).toEqual(['取消订单', '去支付'])
+  })
+
+  test('notes: created and closed have them, expired has none', async () => {
+    expect((await show({ status: 'created', type: 3 })).text()).toContain('1、账号下有待支付订单时')
+    expect((await show({ status: 'closed', type: 3 })).text()).toContain('1、超时来支付订单，系统会自动取消；')
+    expect((await show({ status: 'expired', type: 3 })).text()).not.toContain('说明')
+  })
+
+  test('"继续购买" leads to the market for a market order, else home; closing tells the opener', async () => {
+    const market = await show({ status: 'paid', type: 2, is_seller: 0 })
+    await market.findAll('.buttons button')[1].trigger('click')
+    expect(host.switchTab).toHaveBeenLastCalledWith('/pages/shop/shop')
+    const first = await show({ status: 'expired', type: 3, is_seller: 0 })
+    await first.findAll('.buttons button')[1].trigger('click')
+    expect(host.switchTab).toHaveBeenLastCalledWith('/pages/home/home')
+
+    host.fire('unload')
+    expect(host.emit).toHaveBeenCalledWith('reload', {})
+  })
+
+  test('a refused order keeps the screen as it was and shows the reason', async () => {
+    http.get.mockResolvedValue({ code: 0, msg: '订单不存在', data: null })
+    const w = mount(OrderDetail)
+    host.fire('load', { id: '7' })
+    host.fire('show')
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledWith('订单不存在')
+    expect(w.find('.order__status').text()).toBe('')
+    expect(w.find('.buttons').exists()).toBe(false)
+  })
+})
