@@ -271,3 +271,34 @@ test('a listed copy is bought from its owner and changes hands once paid', async
   expect(owner.mobile).toBe(buyer)
   expect(latestOrder(service, buyer)).toMatchObject({ status: 'paid' })
 })
+
+test('the order list: each tab asks for its own orders; rows read by state', async ({ page, service }) => {
+  await signIn(page, service)
+  const asked: Record<string, string>[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (!url.pathname.endsWith('pay/Order/myOrderList')) return
+    const { type = '-', is_sold = '-', page: p = '-', per_page = '-' } = Object.fromEntries(url.searchParams)
+    asked.push({ type, is_sold, page: p, per_page })
+  })
+  await openApp(page, 'pages/my/myOrder')
+  const orders = screen(page, 'pages/my/myOrder')
+  await expect(orders.locator('.row')).toHaveCount(3)
+  await expect(orders.locator('.row', { hasText: '山海·朱雀' })).toContainText('已取消')
+  // a market purchase shows the copy's number within the edition
+  await expect(orders.locator('.row', { hasText: '山海·玄武' })).toContainText('#3/100')
+  await expect(orders.getByText('暂无更多')).toBeVisible()
+
+  for (const tab of ['待支付', '已完成', '已取消', '已售出']) {
+    await orders.getByRole('tab', { name: tab }).click()
+    await expect.poll(() => asked.length).toBe(['待支付', '已完成', '已取消', '已售出'].indexOf(tab) + 2)
+  }
+  expect(asked).toEqual([
+    { type: 'all', is_sold: '-', page: '1', per_page: '10' },
+    { type: 'created', is_sold: '0', page: '1', per_page: '10' },
+    { type: 'paid', is_sold: '0', page: '1', per_page: '10' },
+    { type: 'expired', is_sold: '-', page: '1', per_page: '10' },
+    { type: 'all', is_sold: '1', page: '1', per_page: '10' },
+  ])
+  await expect(orders.getByText('暂无数据')).toBeVisible()
+})
