@@ -64,3 +64,4 @@ export async function storageOf(page: Page): Promise<Record<string, unknown>> {
     Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')])),
   )
 }
+
