@@ -1,0 +1,59 @@
+// The dev service serving one build, on a free port, with an in-memory
+// database: seeded when the app needs its data and a signed-in user.
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/app.ts'
+import { loadConfig } from '../../server/config.ts'
+import { openDb } from '../../server/db/index.ts'
+import { seed } from '../../server/db/seed/index.ts'
+import { ShiftableClock } from '../../server/lib/clock.ts'
+import type { Db } from '../../server/lib/context.ts'
+import { issueToken } from '../../server/lib/auth.ts'
+import { userRecord } from '../../server/domain/account.ts'
+
+export interface BenchService {
+  url: string
+  db: Db
+  clock: ShiftableClock
+  close(): Promise<void>
+}
+
+export async function startService(distDir: string, dataDir: string, { seeded }: { seeded: boolean }): Promise<BenchService> {
+  const config = loadConfig({
+    ...process.env,
+    PORT: '0',
+    MIREVO_DATA: dataDir,
+    MIREVO_DEV: '1',
+    MIREVO_DIST: distDir,
+    // every run is a fresh page load from one address: keep the limiter out of the figures
+    MIREVO_RATE_LIMIT: '100000',
+  })
+  const db = openDb(':memory:')
+  const clock = new ShiftableClock()
+  if (seeded) seed(db, { demoPassword: config.demoPassword, clock })
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ db, clock, config, logger: false })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('[::1]', '127.0.0.1') + '/'
+  return {
+    url,
+    db,
+    clock,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** What the login screen leaves in storage for a user: `token` and `userinfo`, as JSON. */
+export function signedInStorage(service: BenchService, mobile: string): Record<string, string> {
+  const row = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  if (!row) throw new Error(`no seeded user ${mobile}`)
+  const token = issueToken(service.db, row.id, service.clock)
+  const user = { ...(userRecord(service.db, row.id) as Record<string, unknown>), token }
+  return { token: JSON.stringify(token), userinfo: JSON.stringify(user) }
+}
