@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's style modules import CSS files; let Vite handle them instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 })

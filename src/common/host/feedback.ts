@@ -5,7 +5,9 @@
 // closes while the flag says the indicator is what shows.
 
 import { closeDialog, closeToast, showDialog, showToast } from 'vant'
-import './feedback.css'
+// Vant's toast and dialog styles (style modules, so the build keeps one copy of each)
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import type { DialogOptions, Feedback, ToastOptions } from './types'
 
 let loadingShowing = false
