@@ -106,4 +106,21 @@ describe('send step', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(sms.tips.value).toBe('获取验证码')
   })
+
+  test.each([
+    ['sent', { code: 1, msg: '发送成功', data: null }],
+    ['refused', { code: 0, msg: '发送过于频繁', data: null }],
+  ])('a reply (%s) arriving after the screen is left shows nothing on the next screen', async (_, reply) => {
+    let answer!: (r: unknown) => void
+    post.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const sms = mount('register')
+    const sending = sms.send()
+    sms.scope.stop()
+    answer(reply)
+    await sending
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(toast).not.toHaveBeenCalled()
+    expect(sms.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -31,8 +31,11 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
   let ticker: ReturnType<typeof setInterval> | undefined
   // Sends still in their wait; two quick taps may both be waiting.
   const waiting = new Set<ReturnType<typeof setTimeout>>()
+  // Set once the screen is gone: a reply arriving after that starts nothing.
+  let disposed = false
 
   function stop() {
+    disposed = true
     if (ticker !== undefined) clearInterval(ticker)
     ticker = undefined
     for (const t of waiting) clearTimeout(t)
@@ -70,6 +73,7 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
       // The request layer has already told the user.
       return
     }
+    if (disposed) return
     if (Number(res.code) !== 1) {
       toast(res.msg)
       return
