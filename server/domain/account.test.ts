@@ -35,6 +35,10 @@ describe('real names', () => {
   test.each([
     ['张三', null],
     ['阿依古丽·买买提', null],
+    ['刘䶮', null], // beyond the common block
+    ['王𠀾', null], // outside the basic plane
+    ['张三。', '请输入正确的真实姓名'],
+    ['张' + '三'.repeat(30), '请输入正确的真实姓名'],
     ['', '请输入真实姓名'],
     ['张', '请输入正确的真实姓名'],
     ['Zhang San', '请输入正确的真实姓名'],

@@ -47,10 +47,14 @@ export function idCardProblem(idcard: string, nowMs: number): string | null {
   return null
 }
 
-/** Legal names: 2 to 30 Chinese characters, with "·" between name parts. */
+/**
+ * Legal names: 2 to 30 Chinese characters, with "·" between name parts. Any
+ * Han character counts: names on ID cards use the rarer ones too (刘䶮).
+ */
 export function realNameProblem(name: string): string | null {
   if (!name) return '请输入真实姓名'
-  if (!/^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/.test(name) || name.length < 2 || name.length > 30) {
+  const length = [...name].length
+  if (!/^\p{Script=Han}+(·\p{Script=Han}+)*$/u.test(name) || length < 2 || length > 30) {
     return '请输入正确的真实姓名'
   }
   return null
