@@ -45,6 +45,17 @@ export interface OrderRow {
   updatetime: number
 }
 
+/**
+ * The `type` the order screens read: they know 2 (market, leads back to the
+ * market) and 3 (first sale) and offer payment only for those, so a box order
+ * is sent as the market or first-sale order it is.
+ */
+export function screenType(type: number): number {
+  if (type === ORDER_TYPE.boxMarket) return ORDER_TYPE.market
+  if (type === ORDER_TYPE.boxFirstSale) return ORDER_TYPE.firstSale
+  return type
+}
+
 export interface OrderKind {
   /** Hands what was bought to the buyer; runs inside the paying transaction. */
   fulfil(db: Db, order: OrderRow, now: number): void
@@ -251,7 +262,7 @@ export function orderRecord(db: Db, o: OrderRow, viewerId: number): OrderRecord 
     id: o.id,
     orderid: o.orderid,
     out_trade_no: o.out_trade_no ?? '',
-    type: o.type,
+    type: screenType(o.type),
     status: o.status,
     is_seller: isSeller ? '1' : '0',
     qty: o.qty,

@@ -109,7 +109,8 @@ test('a consigned box bought on the market moves to the buyer\'s boxes', async (
   }
   const order = (await call(app, 'POST', 'api/product_market/buy', { mid: box.id }, { token })).data.order_id
   const created = await call(app, 'GET', 'pay/Order/orderDetail', { id: order }, { token })
-  expect(created.data).toMatchObject({ type: 5, status: 'created', amount: '45.90', product: { subject: '山海秘宝盒' }, item: { id: 4 } })
+  // sent as a market order: the order detail offers "去支付" for types 2 and 3 only
+  expect(created.data).toMatchObject({ type: 2, status: 'created', amount: '45.90', product: { subject: '山海秘宝盒' }, item: { id: 4 } })
   await payOrder(app, token, order)
   const copy = app.db
     .prepare('SELECT b.user_id, b.status, u.user_id AS holder FROM box_items b JOIN user_boxes u ON u.id = b.user_box_id WHERE b.id = ?')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { PAY_WINDOW_SECONDS } from '../domain/order.ts'
+import { createOrder, ORDER_TYPE, PAY_WINDOW_SECONDS } from '../domain/order.ts'
+import { insert } from '../db/seed/context.ts'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
 import { addListing, addProduct, buy, buyer, HOUR, outcome, payOrder, soldQty } from '../test/trade.ts'
 
@@ -85,6 +86,13 @@ describe('the order list and detail', () => {
     })
     expect(await detail(buyer(app), ids.sold)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await detail(s, ids.open)).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  test('a box first-sale order reads as a first sale, so the order detail offers its payment', async () => {
+    const t = Math.floor(app.clock.now() / 1000)
+    const box = insert(app.db, 'boxes', { subject: '测试宝箱', amount_cents: 500, quantity: 10, starttime: t, endtime: t + HOUR, created_at: t })
+    const id = createOrder(app.db, { type: ORDER_TYPE.boxFirstSale, user_id: s.id, box_id: box, qty: 1, amount_cents: 500 }, t)
+    expect((await detail(s, id)).data).toMatchObject({ type: 3, status: 'created', product: { subject: '测试宝箱' } })
   })
 
   test.each([

@@ -14,7 +14,7 @@ import '../domain/payment.ts'
 //   GET pay/Order/orderDetail  id   → data: order record
 //   GET pay/order/closeOrder   id   → msg (the buyer's own unpaid order only)
 // An order record:
-//   { id, orderid, out_trade_no, type (2 market, 3 first sale, 4 box first sale, 5 box market),
+//   { id, orderid, out_trade_no, type (2 market, 3 first sale; a box order is sent as one of these),
 //     status "created"|"paid"|"expired"|"closed", is_seller "1"|"0", qty, amount "99.00",
 //     expiredtime, createtime, updatetime, paytime (0 until paid),
 //     product { id, image, subject, quantity } | null   (a box order carries its box here),
