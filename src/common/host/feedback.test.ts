@@ -70,14 +70,29 @@ describe('modal', () => {
     await expect(answer).resolves.toBe(true)
   })
 
-  test('a modal that takes the place of an open one settles the first as cancelled', async () => {
-    const first = modal({ content: 'a' })
+  // the update offer at launch quits the app when cancelled: a later dialog must not count as that cancel
+  test('a modal asked for while one is open waits until that one is closed, whichever way', async () => {
+    const message = () => document.querySelector('.van-dialog__message')?.textContent
+    let firstAnswer: boolean | null = null
+    const first = modal({ content: 'a', showCancel: false })
+    void first.then((v) => (firstAnswer = v))
     await settle()
     const second = modal({ content: 'b' })
-    await expect(first).resolves.toBe(false)
+    const third = modal({ content: 'c' })
     await settle()
+    expect(firstAnswer).toBeNull()
+    expect(message()).toBe('a')
+
     button('confirm')!.click()
-    await expect(second).resolves.toBe(true)
+    await expect(first).resolves.toBe(true)
+    await settle()
+    expect(message()).toBe('b')
+    expect(dismissModal()).toBe(true) // the back action closes only the one showing
+    await expect(second).resolves.toBe(false)
+    await settle()
+    expect(message()).toBe('c')
+    button('confirm')!.click()
+    await expect(third).resolves.toBe(true)
     expect(dismissModal()).toBe(false)
   })
 })

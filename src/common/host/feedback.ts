@@ -43,48 +43,63 @@ interface OpenModal {
   settle(confirmed: boolean): void
 }
 let openModal: OpenModal | null = null
+// Vant shows one dialog at a time. A modal asked for while another is open
+// waits for it: replacing it would count as the user's cancel, and cancelling
+// the update offer quits the app.
+const waiting: (() => void)[] = []
+
+function showNext(): void {
+  if (openModal) return
+  waiting.shift()?.()
+}
 
 /**
  * Resolves true on confirm and false on every other close: cancel, the
- * browser's back action, another modal taking its place. Never rejects.
+ * browser's back action. A modal asked for while one is open shows once that
+ * one has closed. Never rejects.
  */
 export function modal(options: DialogOptions): Promise<boolean> {
-  openModal?.settle(false)
   return new Promise<boolean>((resolve) => {
-    let action: string | null = null
-    const me: OpenModal = {
-      settle(confirmed) {
-        if (openModal !== me) return
-        openModal = null
-        resolve(confirmed)
-      },
+    const show = () => {
+      let action: string | null = null
+      const me: OpenModal = {
+        settle(confirmed) {
+          if (openModal !== me) return
+          openModal = null
+          resolve(confirmed)
+          // after Vant has finished closing this one (its own close handler runs after ours)
+          void Promise.resolve().then(showNext)
+        },
+      }
+      openModal = me
+      const showCancel = options.showCancel !== false
+      showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        showCancelButton: showCancel,
+        confirmButtonColor: '#74EBD3',
+        closeOnPopstate: false,
+        closeOnClickOverlay: false,
+        // the buttons pass through here just before the dialog asks to close
+        beforeClose: (a: string) => {
+          action = a
+          return true
+        },
+        'onUpdate:show': (show: boolean) => {
+          if (!show) me.settle(action === 'confirm')
+        },
+      } as Parameters<typeof showDialog>[0]).catch(() => {
+        // cancel rejects inside Vant; we answer through settle
+      })
     }
-    openModal = me
-    const showCancel = options.showCancel !== false
-    showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      showCancelButton: showCancel,
-      confirmButtonColor: '#74EBD3',
-      closeOnPopstate: false,
-      closeOnClickOverlay: false,
-      // the buttons pass through here just before the dialog asks to close
-      beforeClose: (a: string) => {
-        action = a
-        return true
-      },
-      'onUpdate:show': (show: boolean) => {
-        if (!show) me.settle(action === 'confirm')
-      },
-    } as Parameters<typeof showDialog>[0]).catch(() => {
-      // cancel rejects inside Vant; we answer through settle
-    })
+    waiting.push(show)
+    showNext()
   })
 }
 
-/** Closes an open modal as cancelled; true when there was one (used for the back action). */
+/** Closes the open modal as cancelled; true when there was one (used for the back action). */
 export function dismissModal(): boolean {
   if (!openModal) return false
   openModal.settle(false)
