@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const host = vi.hoisted(() => {
+  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
+  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
+    ;(handlers[kind] ??= []).push(fn)
+  }
+  return {
+    handlers,
+    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    onLoad: on('load'),
+    onShow: on('show'),
+    open: vi.fn(),
+    switchTab: vi.fn(),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    openExternal: vi.fn(() => true),
+    setTitle: vi.fn(),
+  }
+})
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+const pay = vi.hoisted(() => ({ post: vi.fn() }))
+
+vi.mock('@/common/host', () => ({
+  onLoad: host.onLoad,
+  onShow: host.onShow,
+  useScreen: () => ({ setTitle: host.setTitle }),
+  nav: { open: host.open, switchTab: host.switchTab },
+  device: { openExternal: host.openExternal },
+  toast: host.toast,
+  showLoading: host.showLoading,
+  hideLoading: host.hideLoading,
+}))
+vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: pay }))
+vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''), CONTRACT_ADDRESS: '0x' + 'a'.repeat(40) }))
+vi.mock('@/static', () => ({ pic: (p: string) => p }))
+
+import Details from './details.vue'
+
+const onSale = {
+  subject: '白虎',
+  amount: '99.00',
+  quantity: 200,
+  starttime: Math.floor(Date.now() / 1000) - 3600,
+  endtime: Math.floor(Date.now() / 1000) + 3600,
+  stockQty: 200,
+  soldQty: 10,
+  purchaselimit: 5,
+}
+
+async function open() {
+  http.get.mockResolvedValue({ code: 1, msg: '', data: onSale })
+  const wrapper = mount(Details, { attachTo: document.body })
+  host.fire('load', { id: '3' })
+  host.fire('show')
+  await flushPromises()
+  await wrapper.find('.action-bar__button').trigger('click')
+  await flushPromises()
+  return wrapper
+}
+
+/** Taps "确认购买" and lets the 0 or 1000 ms wait pass. */
+async function confirm() {
+  ;(document.body.querySelector('.buy-sheet__confirm') as HTMLButtonElement).click()
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('first-sale purchase', () => {
+  test.each([
+    ['the rejection\'s msg', { code: 500, msg: '库存不足' }, '库存不足'],
+    ['the request layer\'s reason', { statusCode: 0, errMsg: '【request】网络错误' }, '【request】网络错误'],
+    ['a text rejection as it is', 'timeout', 'timeout'],
+    ['a readable text when the rejection says nothing', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
+  ])('a rejected purchase shows %s for 2 s and hides the loading', async (_n, rejection, text) => {
+    const w = await open()
+    pay.post.mockRejectedValue(rejection)
+    await confirm()
+    expect(pay.post).toHaveBeenCalledWith('api/product/buy', { pid: '3', qty: 1 })
+    expect(host.toast).toHaveBeenLastCalledWith(text, { duration: 2000 })
+    expect(host.hideLoading).toHaveBeenCalled()
+    // the sheet stays open for another try
+    expect(document.body.querySelector('.buy-sheet')).not.toBeNull()
+    w.unmount()
+  })
+
+  test('an order is handed off; the next show closes the sheet and opens the waiting screen once', async () => {
+    const w = await open()
+    pay.post
+      .mockResolvedValueOnce({ code: 1, msg: '下单成功', data: { order_id: 41 } })
+      .mockResolvedValueOnce({ code: 1, msg: '', data: { payUrl: 'https://pay.test/p/41' } })
+    await confirm()
+    expect(pay.post).toHaveBeenLastCalledWith('api/user/create-yibao', { order_id: '41' })
+    expect(host.toast).toHaveBeenCalledWith('下单成功')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(host.openExternal).toHaveBeenCalledWith('https://pay.test/p/41')
+
+    host.fire('show')
+    await flushPromises()
+    expect(host.open).toHaveBeenCalledWith('/pages/pay/paywait', { order_id: '41' })
+    expect((document.body.querySelector('.buy-sheet') as HTMLElement | null)?.style.display).toBe('none')
+    host.fire('show')
+    expect(host.open).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+})
