@@ -134,6 +134,23 @@ test.describe('signed in', () => {
     await expect(rows(page)).toHaveCount(8)
   })
 
+  test('a refresh whose banner load fails and whose announcement reply is empty keeps the carousel and the title', async ({ page, service }) => {
+    await openApp(page)
+    await expect(rows(page)).toHaveCount(8)
+    await expect(screen(page).locator('.home__banner')).toHaveCount(3)
+    await expect(screen(page).locator('.home__notice')).toContainText('山海·白虎 正在发售')
+
+    await page.route('**/api/Banner/Banner*', (route) => route.abort())
+    service.db.prepare('UPDATE news SET status = 0').run()
+    service.db.prepare("UPDATE products SET subject = '山海·白虎·改' WHERE subject = '山海·白虎'").run()
+    const releases = calls(page, 'api/index/releaseCalendar')
+    await pullDown(page)
+    await expect(rows(page).filter({ hasText: '山海·白虎·改' })).toHaveCount(1)
+    expect(releases).toHaveLength(1)
+    await expect(screen(page).locator('.home__banner')).toHaveCount(3)
+    await expect(screen(page).locator('.home__notice')).toContainText('山海·白虎 正在发售')
+  })
+
   test('a banner opens its link outside the app only when it is a web address', async ({ page, context }) => {
     const opened: string[] = []
     context.on('page', (p) => opened.push(p.url()))
@@ -165,4 +182,18 @@ test.describe('signed in', () => {
     await screen(page).getByRole('button', { name: '公告' }).click()
     await expect(page).toHaveURL(/#\/pages\/notice\/notice$/)
   })
+
+  for (const { button, route } of [
+    { button: '公会', route: 'pages/guild/list' },
+    { button: 'APP下载', route: 'pages/set/download' },
+  ]) {
+    test(`the picture button "${button}" opens ${route} on top of home`, async ({ page }) => {
+      await openApp(page)
+      await screen(page).getByRole('button', { name: button }).click()
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await expect(page.locator('section.screen')).toHaveCount(2)
+      await page.goBack()
+      await expect(screen(page)).toHaveAttribute('data-route', 'pages/home/home')
+    })
+  }
 })
