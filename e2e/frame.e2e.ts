@@ -210,4 +210,26 @@ test.describe('sign-in prompts', () => {
     await dialog(page).getByRole('button', { name: '去绑定' }).click()
     await expect(page).toHaveURL(/#\/pages\/user\/bindPhone$/)
   })
+
+  test('a bind-phone dialog arriving over the update offer waits for it instead of quitting the app', async ({ page }) => {
+    await page.unroute('**/api/common/init?**')
+    await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/a.apk' } } }))
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    for (const pattern of HOME_LOADS) {
+      await page.route(pattern, async (route) => {
+        await gate
+        await route.fulfill(json({ code: 1004, msg: '请绑定手机号' }))
+      })
+    }
+    await openApp(page)
+    await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
+    release()
+    await page.waitForTimeout(500)
+    await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
+    await expect(page.getByText('应用已退出')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).toBeNull()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toContainText('您还未绑定手机号，请先绑定~')
+  })
 })
