@@ -14,7 +14,7 @@ vi.mock('@/common/host', () => ({
 }))
 vi.mock('@/common/config/requestConfig', () => ({ $payHttp: { post } }))
 
-import { useWalletHandoff } from './walletHandoff'
+import { rejectionText, useWalletHandoff } from './walletHandoff'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -68,5 +68,18 @@ describe('wallet hand-off', () => {
     expect(host.toast).toHaveBeenCalledTimes(1)
     expect(h.resume()).toBe(false)
     expect(host.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('rejection text', () => {
+  test.each([
+    ['the failure\'s msg first', { code: 500, msg: '库存不足', errMsg: 'x' }, '库存不足'],
+    ['then its errMsg', { statusCode: 0, errMsg: '【request】网络错误' }, '【request】网络错误'],
+    ['text as it is', 'timeout', 'timeout'],
+    ['an error by its message', new Error('boom'), 'Error: boom'],
+    ['a record without words', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
+    ['nothing at all', null, '服务器繁忙'],
+  ])('%s', (_n, err, text) => {
+    expect(rejectionText(err)).toBe(text)
   })
 })
