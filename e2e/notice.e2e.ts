@@ -20,6 +20,18 @@ function listCalls(page: Page): Record<string, string>[] {
   return seen
 }
 
+/** A finger dragging the screen down from near its top, as a phone user pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await screen(page).boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 const categoryId = (db: Db, name: string) =>
   String((db.prepare('SELECT id FROM news_categories WHERE name = ?').get(name) as { id: number }).id)
 const newsId = (db: Db, subject: string) => (db.prepare('SELECT id FROM news WHERE subject = ?').get(subject) as { id: number }).id
@@ -56,6 +68,23 @@ test('the tab opens on the first top category with "全部"; chips, pages and to
   await expect(screen(page).locator('.notice__chip')).toHaveText(['全部', '政策解读', '活动快讯'])
   await expect(rows(page)).toHaveCount(10)
   expect(calls.at(-1)).toEqual({ category_id: industry, page: '1', per_page: '10' })
+})
+
+test('when the categories fail nothing loads and both rows stay empty; a pull-down then asks for every category', async ({ page }) => {
+  const calls = listCalls(page)
+  await page.route('**/api/News/getCategory*', (route) => route.abort())
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('getCategory'))
+  await openApp(page, 'pages/notice/notice')
+  await failed
+  // give the screen a moment to (wrongly) go on with a list request
+  await page.waitForTimeout(300)
+  expect(calls).toEqual([])
+  await expect(screen(page).locator('.notice__top-name, .notice__chip, .row')).toHaveCount(0)
+
+  await pullDown(page)
+  await expect(rows(page)).toHaveCount(10)
+  expect(calls).toEqual([{ category_id: '0', page: '1', per_page: '10' }])
+  await expect(screen(page).locator('.notice__top-name, .notice__chip')).toHaveCount(0)
 })
 
 test('typing three characters quickly sends one request 500 ms after the last; clearing sends one without title', async ({ page }) => {
