@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Query } from '@/common/host/types'
-import { createServiceClients, isMaintenanceFailure, parseParam } from './requestConfig'
+import { createServiceClients, parseParam } from './requestConfig'
 import { md5Hex } from './sign'
 
 type Reply = HttpResponse | { fail: { statusCode: number; errMsg: string } }
@@ -265,10 +265,11 @@ describe('maintenance', () => {
     { name: 'wh read as a number', screen: { route: 'pages/home/home', query: { wh: '37261.0' } }, relaunch: false },
   ])('$name', async ({ screen, relaunch }) => {
     const s = setup({ screen, replies: [ok({ code: 1, msg: '', data: 5, test: '1' })] })
-    const out = await outcome(s.$http.get('api/x'))
+    const pending = new Promise((resolve) => setTimeout(() => resolve('pending'), 20))
+    const out = await Promise.race([outcome(s.$http.get('api/x')), pending])
     if (relaunch) {
       expect(s.navs()).toEqual(['relaunch /pages/public/wh'])
-      expect('rejected' in out && isMaintenanceFailure(out.rejected)).toBe(true)
+      expect(out).toBe('pending') // the caller is never answered
       expect(s.toasts).toEqual([])
     } else {
       expect(s.navs()).toEqual([])

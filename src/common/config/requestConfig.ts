@@ -52,8 +52,6 @@ export interface ServiceClients {
 export const LOGIN_ROUTE = '/pages/login/login'
 export const BIND_PHONE_ROUTE = '/pages/user/bindPhone'
 export const MAINTENANCE_ROUTE = '/pages/public/wh'
-/** the errMsg of a request that ended because the app went into maintenance */
-export const MAINTENANCE_MSG = '【request】服务维护中'
 export const FORCED_SIGN_OUT = '请登录后操作'
 
 const NOT_SIGNED_IN = new Set([1000, 1001, 1100, 401])
@@ -88,11 +86,6 @@ export function parseParam(params: Record<string, unknown>): string {
   return Object.keys(params)
     .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(params[k]))}`)
     .join('&')
-}
-
-/** True for the failure of a request that was cut short by maintenance; screens ignore it. */
-export function isMaintenanceFailure(err: unknown): boolean {
-  return isRecord(err) && err.errMsg === MAINTENANCE_MSG
 }
 
 export function createServiceClients(deps: ServiceDeps): ServiceClients {
@@ -149,8 +142,11 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
         const pass = !!screen && 'wh' in screen.query && asNumber(screen.query.wh) === MAINTENANCE_PASS
         if (!pass) {
           nav.relaunch(MAINTENANCE_ROUTE)
-          // The caller gets no envelope; it is told by a failure the rules stay silent about.
-          return Promise.reject({ statusCode: 0, errMsg: MAINTENANCE_MSG, data: record.data })
+          // The caller gets no envelope and does nothing: the request never settles, so
+          // no screen shows a message over the maintenance screen. Its screen went with
+          // the relaunch; the indicator it showed goes now, as requestEnd never comes.
+          if (record.load) feedback.hideLoading()
+          return new Promise<never>(() => {})
         }
       }
 
