@@ -110,6 +110,34 @@ test('typing three characters quickly sends one request 500 ms after the last; c
   expect(calls.at(-1)).not.toHaveProperty('title')
 })
 
+test('a search that ends while the previous one is still on its way shows the rows of the newer text', async ({ page }) => {
+  // under the first top category "第 2" finds issues 24, 23 and 20, "第 24" only 24
+  await openApp(page, 'pages/notice/notice')
+  await expect(rows(page)).toHaveCount(10)
+  // hold the reply for "第 2" until the reply for "第 24" has been shown
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const heldDone = new Promise<void>((resolve) => {
+    void page.route('**/api/News/newsAnnouncement?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('title') !== '第 2') return route.continue()
+      await held
+      await route.continue()
+      resolve()
+    })
+  })
+  const box = screen(page).getByRole('searchbox')
+  await box.pressSequentially('第 2')
+  await page.waitForRequest((r) => new URL(r.url()).searchParams.get('title') === '第 2')
+  await box.pressSequentially('4')
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page)).toContainText('平台公告第 24 期')
+  release()
+  await heldDone
+  await page.waitForTimeout(300)
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page)).toContainText('平台公告第 24 期')
+})
+
 test('rows show the time with two-digit fields and only the first name of their category', async ({ page, service }) => {
   // 2030-01-02 03:04:05 in Shanghai: newest of all, hour, minute and second below 10
   const t = Date.UTC(2030, 0, 1, 19, 4, 5) / 1000
