@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Db } from '../server/lib/context.ts'
-import { test, expect, openApp, signIn } from './fixtures'
+import { test, expect, openApp, signIn, pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.screen--active')
 const rows = (page: Page) => screen(page).locator('.release')
@@ -25,18 +25,6 @@ function releasesExactly(db: Db, n: number): void {
        SELECT subject || ' 复刻${i}', image, amount_cents, quantity, stock_qty, 0, starttime, endtime, created_at FROM products WHERE id = ?`,
     ).run(ids[0])
   }
-}
-
-/** A finger dragging the screen down from near its top, as a phone user pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await screen(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + dy }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('without a stored token the login screen takes the place of home, and the three loads still run', async ({ page }) => {
@@ -127,7 +115,7 @@ test.describe('signed in', () => {
     service.db.prepare('UPDATE banners SET status = 0 WHERE sort > 0').run()
     service.db.prepare("UPDATE products SET subject = '山海·白虎·改' WHERE subject = '山海·白虎'").run()
 
-    await pullDown(page)
+    await pullDown(page, screen(page))
     await expect(screen(page).locator('.home__notice')).toContainText('刚刚发布的公告')
     await expect(screen(page).locator('.home__banner')).toHaveCount(1)
     await expect(rows(page).filter({ hasText: '山海·白虎·改' })).toHaveCount(1)
@@ -144,7 +132,7 @@ test.describe('signed in', () => {
     service.db.prepare('UPDATE news SET status = 0').run()
     service.db.prepare("UPDATE products SET subject = '山海·白虎·改' WHERE subject = '山海·白虎'").run()
     const releases = calls(page, 'api/index/releaseCalendar')
-    await pullDown(page)
+    await pullDown(page, screen(page))
     await expect(rows(page).filter({ hasText: '山海·白虎·改' })).toHaveCount(1)
     expect(releases).toHaveLength(1)
     await expect(screen(page).locator('.home__banner')).toHaveCount(3)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Db } from '../server/lib/context.ts'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.screen--active')
 const rows = (page: Page) => screen(page).locator('.row')
@@ -18,18 +18,6 @@ function listCalls(page: Page): Record<string, string>[] {
     }
   })
   return seen
-}
-
-/** A finger dragging the screen down from near its top, as a phone user pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await screen(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + dy }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const categoryId = (db: Db, name: string) =>
@@ -81,7 +69,7 @@ test('when the categories fail nothing loads and both rows stay empty; a pull-do
   expect(calls).toEqual([])
   await expect(screen(page).locator('.notice__top-name, .notice__chip, .row')).toHaveCount(0)
 
-  await pullDown(page)
+  await pullDown(page, screen(page))
   await expect(rows(page)).toHaveCount(10)
   expect(calls).toEqual([{ category_id: '0', page: '1', per_page: '10' }])
   await expect(screen(page).locator('.notice__top-name, .notice__chip')).toHaveCount(0)
