@@ -47,6 +47,17 @@ test.describe('update offer at launch', () => {
     })
   }
 
+  test('on the home tab at launch, the back button closes the offer instead of leaving the app', async ({ page, service }) => {
+    await signIn(page, service)
+    await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl: 'https://example.invalid/app.apk' } } }))
+    await openApp(page)
+    await expect(dialog(page)).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('应用已退出')).toBeVisible()
+    expect(page.url()).toMatch(/#\/pages\/home\/home$/)
+    expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).not.toBeNull()
+  })
+
   test('closing the offer with the back button remembers it for a day and quits', async ({ page, service }) => {
     await signIn(page, service)
     let release!: () => void

@@ -43,6 +43,12 @@ interface OpenModal {
   settle(confirmed: boolean): void
 }
 let openModal: OpenModal | null = null
+let modalWatcher: ((open: boolean) => void) | null = null
+
+/** Told when a modal shows and when it closes (the host keeps a history entry for the back action meanwhile). */
+export function watchModal(watcher: (open: boolean) => void): void {
+  modalWatcher = watcher
+}
 // Vant shows one dialog at a time. A modal asked for while another is open
 // waits for it: replacing it would count as the user's cancel, and cancelling
 // the update offer quits the app.
@@ -66,12 +72,14 @@ export function modal(options: DialogOptions): Promise<boolean> {
         settle(confirmed) {
           if (openModal !== me) return
           openModal = null
+          modalWatcher?.(false)
           resolve(confirmed)
           // after Vant has finished closing this one (its own close handler runs after ours)
           void Promise.resolve().then(showNext)
         },
       }
       openModal = me
+      modalWatcher?.(true)
       const showCancel = options.showCancel !== false
       showDialog({
         title: options.title ?? '',

@@ -4,7 +4,7 @@
 import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 import { Navigator, browserHistory } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
-import { dismissModal } from './feedback'
+import { dismissModal, watchModal } from './feedback'
 
 export type * from './types'
 
@@ -13,6 +13,7 @@ export const nav = new Navigator(routeLookup)
 export const screens = bindScreenEvents(nav)
 // the browser's back action closes an open dialog before it closes a screen
 nav.addBackGuard(dismissModal)
+watchModal((open) => (open ? nav.holdBack() : nav.releaseBack()))
 
 /** After the shell has mounted: mirror the stack into the hash and open the page's route or the entry screen. */
 export function startHost(): void {

@@ -209,6 +209,55 @@ describe('the hash mirror', () => {
     expect(routes(nav)).toEqual(['t/home'])
   })
 
+  describe('while a dialog shows, an extra entry takes the back action', () => {
+    function withDialog() {
+      const s = started()
+      s.nav.start('', 't/home')
+      let open = true
+      const closed = vi.fn(() => {
+        if (!open) return false
+        open = false
+        return true
+      })
+      s.nav.addBackGuard(closed)
+      s.nav.holdBack()
+      return { ...s, closed }
+    }
+
+    test('back on a root screen closes the dialog and stays in the app', async () => {
+      const { nav, userBack, hashes, closed } = withDialog()
+      await flush()
+      expect(hashes()).toEqual(['#/t/home', '#/t/home'])
+      userBack()
+      await flush()
+      expect(closed).toHaveBeenCalledTimes(1)
+      expect(routes(nav)).toEqual(['t/home'])
+      expect(hashes()).toEqual(['#/t/home'])
+    })
+
+    test('a dialog closed by its buttons takes its entry away', async () => {
+      const { nav, hashes } = withDialog()
+      nav.releaseBack()
+      await flush()
+      expect(hashes()).toEqual(['#/t/home'])
+    })
+
+    test('a screen opened meanwhile replaces the extra entry; back closes the dialog, then the screen', async () => {
+      const { nav, userBack, hashes, closed } = withDialog()
+      nav.open('p/a')
+      await flush()
+      expect(hashes()).toEqual(['#/t/home', '#/p/a'])
+      userBack()
+      await flush()
+      expect(closed).toHaveBeenCalledTimes(1)
+      expect(routes(nav)).toEqual(['t/home', 'p/a'])
+      userBack()
+      await flush()
+      expect(routes(nav)).toEqual(['t/home'])
+      expect(hashes()).toEqual(['#/t/home'])
+    })
+  })
+
   test('a typed hash opens on top; an unknown one is undone', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { nav, userHash, hashes } = started()

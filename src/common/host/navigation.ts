@@ -99,6 +99,8 @@ export class Navigator implements Navigation {
   private guards: BackGuard[] = []
 
   private history: HistoryPort | null = null
+  /** an extra history entry above the top screen's own, while a dialog shows */
+  private holding = false
 
   constructor(private readonly routes: RouteLookup) {}
 
@@ -135,6 +137,25 @@ export class Navigator implements Navigation {
     }
   }
 
+  /**
+   * While a dialog shows, one extra history entry takes the browser's back
+   * action, so back closes the dialog even on a root screen, where the browser
+   * would otherwise leave the app.
+   */
+  holdBack(): void {
+    const top = this.top.value
+    if (this.holding || !this.history || !top) return
+    this.holding = true
+    this.history.push(toHash(top.route, top.query), this.depth())
+  }
+
+  /** The dialog closed some other way, or the stack moves on: the extra entry goes. */
+  releaseBack(): void {
+    if (!this.holding) return
+    this.holding = false
+    this.history?.go(-1)
+  }
+
   current(): { route: string; query: Query } | null {
     const top = this.top.value
     return top ? { route: top.route, query: { ...top.query } } : null
@@ -152,6 +173,7 @@ export class Navigator implements Navigation {
   open(url: string, query?: Query, options?: OpenOptions): void {
     const target = this.resolve(url, query, 'open')
     if (!target) return
+    this.releaseBack()
     if (this.routes.isTab(target.route)) return this.switchTab(target.route)
     const before = this.snapshot()
     this.pages.push(this.make(target.route, target.query, options?.events))
@@ -162,6 +184,7 @@ export class Navigator implements Navigation {
   replace(url: string, query?: Query): void {
     const target = this.resolve(url, query, 'replace')
     if (!target) return
+    this.releaseBack()
     if (this.routes.isTab(target.route)) return this.switchTab(target.route)
     const before = this.snapshot()
     const removed: StackEntry[] = []
@@ -180,6 +203,7 @@ export class Navigator implements Navigation {
   switchTab(url: string): void {
     const target = this.resolve(url, undefined, 'switchTab')
     if (!target) return
+    this.releaseBack()
     if (!this.routes.isTab(target.route)) {
       console.warn(`[nav] switchTab: "${target.route}" is not a tab screen`)
       return
@@ -202,6 +226,7 @@ export class Navigator implements Navigation {
   relaunch(url: string, query?: Query): void {
     const target = this.resolve(url, query, 'relaunch')
     if (!target) return
+    this.releaseBack()
     const before = this.snapshot()
     const removed = [...this.tabs, ...this.pages]
     const oldDepth = this.depth()
@@ -221,6 +246,7 @@ export class Navigator implements Navigation {
   back(n = 1): void {
     const count = Math.min(Math.max(1, Math.floor(Number(n) || 1)), this.depth() - 1)
     if (count <= 0) return
+    this.releaseBack()
     this.history?.go(-count)
     this.close(count)
   }
@@ -233,6 +259,12 @@ export class Navigator implements Navigation {
 
   private onPop(depth: number | null, hash: string): void {
     const current = this.depth()
+    if (this.holding && depth === current) {
+      // back from the extra entry: the dialog closes, the screen stays
+      this.holding = false
+      this.guards.some((guard) => guard())
+      return
+    }
     if (depth !== null && depth < current) {
       if (this.guards.some((guard) => guard())) {
         // the dialog took the back action; put the history where the stack is
