@@ -6,6 +6,10 @@ import { seedContent } from './content.ts'
 import { seedNow, type SeedContext, type SeedOptions } from './context.ts'
 import { seedHoldings } from './holdings.ts'
 import { seedTrade } from './trade.ts'
+import { seedMarket } from './market.ts'
+import { seedCollections } from './collections.ts'
+import { seedBoxes } from './boxes.ts'
+import { seedPoints } from './points.ts'
 
 export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
 export type { SeedOptions } from './context.ts'
@@ -27,6 +31,10 @@ export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
     const trade = seedTrade(ctx, users)
     seedHoldings(ctx, users, trade)
     seedCommunity(ctx, users)
+    seedMarket(ctx, users, trade)
+    seedCollections(ctx, users, trade)
+    seedBoxes(ctx, users, trade)
+    seedPoints(ctx, users, trade)
   })()
   return true
 }
