@@ -1,8 +1,6 @@
-import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
@@ -15,6 +13,7 @@ import { routes } from './routes/index.ts'
 import files from './routes/files.ts'
 import dev from './routes/dev.ts'
 import outside from './outside/index.ts'
+import { serveAppFiles } from './lib/appFiles.ts'
 
 export { systemClock, TestClock, ShiftableClock, type Clock } from './lib/clock.ts'
 
@@ -78,8 +77,6 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
   await app.register(outside, { prefix: '/outside' })
   if (config.dev) await app.register(dev, { prefix: '/dev' })
 
-  if (fs.existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false, wildcard: false })
-  }
+  await serveAppFiles(app, config.distDir)
   return app
 }

@@ -4,6 +4,7 @@
 
 import type { Component } from 'vue'
 import { pic } from '@/static'
+import { recoverChunk } from '@/common/host/sw'
 
 export type BarKind = 'none' | 'standard' | 'transparent'
 
@@ -130,7 +131,12 @@ type Loader = () => Promise<{ default: Component }>
 // each screen is its own lazily loaded chunk
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
-/** The loader of a route's screen, or null while the screen is not built. */
+/**
+ * The loader of a route's screen, or null while the screen is not built. A
+ * chunk that does not load (gone after a deploy) reloads the app once on the
+ * newest build; offline, or again right after that, the loader rejects.
+ */
 export function screenLoader(route: string): Loader | null {
-  return (files[`../../${route}.vue`] as Loader | undefined) ?? null
+  const load = files[`../../${route}.vue`] as Loader | undefined
+  return load ? () => load().catch(recoverChunk) : null
 }

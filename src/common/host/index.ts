@@ -5,6 +5,7 @@ import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 import { Navigator, browserHistory } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, watchModal } from './feedback'
+import { startWorker } from './sw'
 
 export type * from './types'
 
@@ -20,6 +21,7 @@ export function startHost(): void {
   nav.attach(browserHistory(window))
   listenForReturn(screens, document, window)
   nav.start(window.location.hash, ENTRY_ROUTE)
+  void startWorker()
 }
 
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
