@@ -23,6 +23,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // page.route() does not see what a service worker answers: journeys run without the
+    // app's worker, those about installing and going offline allow it (e2e/pwa*.e2e.ts)
+    serviceWorkers: 'block',
     trace: process.env.CI ? 'on-first-retry' : 'retain-on-failure',
     launchOptions: {
       executablePath,

@@ -2,6 +2,7 @@
 // seeded, free port) running in the test worker, so a test can also read the
 // database, move the service clock and read the SMS outbox.
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -32,15 +33,17 @@ export interface Service {
 
 export const DEMO_MOBILE = '13800138000'
 
-export const test = base.extend<{ service: Service }>({
-  service: async ({}, use) => {
+export const test = base.extend<{ service: Service; distDir: string | undefined }>({
+  /** The built app the service serves (default dist/, or MIREVO_DIST); a test may serve a folder of its own. */
+  distDir: [undefined, { option: true }],
+  service: async ({ distDir }, use) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'mirevo-e2e-'))
     const config = loadConfig({
       ...process.env,
       PORT: '0',
       MIREVO_DATA: dataDir,
       MIREVO_DEV: '1',
-      MIREVO_DIST: process.env.MIREVO_DIST || path.resolve('dist'),
+      MIREVO_DIST: distDir || process.env.MIREVO_DIST || path.resolve('dist'),
     })
     const db = openDb(path.join(dataDir, 'mirevo.sqlite'))
     const clock = new ShiftableClock()
@@ -115,4 +118,64 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + dy }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * Parts of the system's own look that an axe rule would flag, each with its
+ * reason; these nodes are left out of that rule's verdict everywhere.
+ */
+export const SYSTEM_LOOK: readonly { rule: string; within: string; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    within: '.tab-bar__item:not([aria-current])',
+    reason: 'the tab bar labels of the tabs not selected are the system colour #555555 on black; the selected tab is #74EBD3',
+  },
+]
+
+export interface AxeOutcome {
+  /** serious or critical violations, as "rule: target" lines */
+  blocking: string[]
+  /** every violation (any impact), as "rule (impact): target" lines, for the closing note */
+  all: string[]
+}
+
+/**
+ * Runs axe (WCAG 2.1 A/AA and best practices) over what the page shows now and
+ * expects no serious or critical violation. `exclude` leaves selectors out,
+ * `disable` turns rules off for this check (say why at the call).
+ */
+export async function expectAccessible(
+  page: Page,
+  options: { exclude?: string[]; disable?: string[] } = {},
+): Promise<AxeOutcome> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+  for (const sel of options.exclude ?? []) builder = builder.exclude(sel)
+  if (options.disable?.length) builder = builder.disableRules(options.disable)
+  const results = await builder.analyze()
+  const looks = new Map<string, string[]>()
+  for (const l of SYSTEM_LOOK) looks.set(l.rule, [...(looks.get(l.rule) ?? []), l.within])
+  const outcome: AxeOutcome = { blocking: [], all: [] }
+  for (const v of results.violations) {
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      const allowed = looks.get(v.id)
+      if (allowed && (await nodeWithin(page, node.target, allowed))) continue
+      outcome.all.push(`${v.id} (${v.impact}): ${target}`)
+      if (v.impact === 'serious' || v.impact === 'critical') outcome.blocking.push(`${v.id}: ${target} — ${node.failureSummary ?? v.help}`)
+    }
+  }
+  expect(outcome.blocking, `axe on ${page.url()}`).toEqual([])
+  return outcome
+}
+
+async function nodeWithin(page: Page, target: unknown[], selectors: string[]): Promise<boolean> {
+  // targets inside frames or shadow roots are arrays; the app uses neither for the nodes in SYSTEM_LOOK
+  if (target.length !== 1 || typeof target[0] !== 'string') return false
+  return page.evaluate(
+    ([sel, within]) => {
+      const el = document.querySelector(sel)
+      return !!el && within.some((w) => el.closest(w))
+    },
+    [target[0], selectors] as const,
+  )
 }

@@ -12,6 +12,9 @@ import type { DialogOptions, Feedback, ToastOptions } from './types'
 
 let loadingShowing = false
 
+// Vant's toast is a popup with role dialog; a toast is a status message, announced and never focused
+const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined, 'aria-label': label })
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
   loadingShowing = false
@@ -20,11 +23,19 @@ export function toast(text: string, options: ToastOptions = {}): void {
     duration,
     type: icon === 'none' ? 'text' : icon,
     forbidClick: false,
+    ...status(),
   })
 }
 
 export function showLoading(text = ''): void {
-  showToast({ type: 'loading', message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  showToast({
+    type: 'loading',
+    message: text,
+    duration: 0,
+    forbidClick: true,
+    loadingType: 'spinner',
+    ...status(text || '加载中'),
+  })
   loadingShowing = true
 }
 

@@ -6,6 +6,7 @@ import { Navigator, browserHistory } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, watchModal } from './feedback'
 import { startWorker } from './sw'
+import { trackPopups } from './focus'
 
 export type * from './types'
 
@@ -21,6 +22,7 @@ export function startHost(): void {
   nav.attach(browserHistory(window))
   listenForReturn(screens, document, window)
   nav.start(window.location.hash, ENTRY_ROUTE)
+  trackPopups(document.body)
   void startWorker()
 }
 

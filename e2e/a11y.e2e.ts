@@ -1,0 +1,67 @@
+// Accessibility of every screen of the table in its main states: axe finds no
+// serious or critical violation (the few parts of the system's own look that a
+// rule would flag are listed in SYSTEM_LOOK in the fixtures), dialogs are named
+// by their titles, toasts are status messages, focus goes into a popup and back.
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, signIn, expectAccessible, DEMO_MOBILE, type Service } from './fixtures'
+import { SCREEN_ROUTES, address, demoQuery, isBuilt } from './screens'
+
+const active = (page: Page) => page.locator('section.screen--active')
+
+async function openScreen(page: Page, service: Service, route: string): Promise<void> {
+  const userId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+  await page.goto('about:blank')
+  await openApp(page, address(route, demoQuery(service.db, route, userId)))
+  await expect(page.locator(`section[data-route="${route}"]`)).toHaveAttribute('data-view', 'ready')
+  // the first replies have arrived: the loading indicator is gone
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+}
+
+test.describe('every screen of the table, signed in as the demo user', () => {
+  for (const { route } of SCREEN_ROUTES) {
+    test(`${route}${isBuilt(route) ? '' : ' (not built yet)'}`, async ({ page, service }) => {
+      await signIn(page, service)
+      await openScreen(page, service, route)
+      const outcome = await expectAccessible(page)
+      test.info().annotations.push({ type: 'axe', description: outcome.all.join('\n') || 'no violations' })
+    })
+  }
+})
+
+test('signed out: the login screen and the registration screen', async ({ page, service }) => {
+  for (const route of ['pages/login/login', 'pages/login/register', 'pages/login/logon']) {
+    await openScreen(page, service, route)
+    await expectAccessible(page)
+  }
+})
+
+test('a dialog is named by its title, takes focus and gives it back; a toast is a status', async ({ page, service }) => {
+  await signIn(page, service)
+  await openScreen(page, service, 'pages/set/set')
+  const logout = page.getByRole('button', { name: '退出登录' })
+  await logout.focus()
+  await logout.click()
+  const dialog = page.getByRole('dialog', { name: '退出登录' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect(dialog).toBeFocused()
+  await expectAccessible(page)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(logout).toBeFocused()
+
+  await expect(dialog).toHaveAccessibleDescription('是否确认退出登录?')
+
+  // a toast: announced as a status, never a dialog, never focused
+  await openScreen(page, service, 'pages/login/login')
+  const login = page.getByRole('button', { name: '登录', exact: true })
+  await login.focus()
+  await login.click()
+  const status = page.getByRole('status').filter({ hasText: '请先阅读并同意' })
+  await expect(page.getByRole('status').filter({ visible: true })).toHaveCount(1)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(login).toBeFocused()
+  await expectAccessible(page)
+  void status
+})

@@ -1,0 +1,97 @@
+// The screen table as the journeys walk it: every route, whether its screen
+// is built in this tree, and a query with demo ids from the seeded database
+// for the screens that need one.
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Db } from '../server/lib/context.ts'
+
+const table = readFileSync(path.resolve('src/common/config/routes.ts'), 'utf8')
+const start = table.indexOf('export const SCREENS')
+const end = table.indexOf('\n]', start)
+const rows = [...table.slice(start, end).matchAll(/S\('([^']+)', '([^']*)', '(\w+)'(.*)\)/g)]
+
+export interface TableRoute {
+  route: string
+  title: string
+  tab: boolean
+}
+
+/** Every route of the screen table, in its order. */
+export const SCREEN_ROUTES: readonly TableRoute[] = rows.map((m) => ({ route: m[1], title: m[2], tab: m[4].includes('TAB') }))
+
+/** The five tab texts in bar order, with their screens. */
+export const TABS = [
+  ['首页', 'pages/home/home'],
+  ['寄售', 'pages/shop/shop'],
+  ['快报', 'pages/notice/notice'],
+  ['宝箱', 'pages/box/box'],
+  ['我的', 'pages/my/my'],
+] as const
+
+export function isBuilt(route: string): boolean {
+  return existsSync(path.resolve('src/pages', `${route.replace(/^pages\//, '')}.vue`))
+}
+
+function first<T>(db: Db, sql: string, ...args: unknown[]): T | undefined {
+  try {
+    return db.prepare(sql).get(...args) as T | undefined
+  } catch {
+    // a table or column of a screen not built yet: open it without that query
+    return undefined
+  }
+}
+
+/** The query a screen is opened with in the journeys: demo rows of the signed-in user where it has some. */
+export function demoQuery(db: Db, route: string, userId: number): Record<string, string> {
+  const id = (sql: string, ...args: unknown[]): Record<string, string> => {
+    const row = first<{ id: number | string }>(db, sql, ...args)
+    return row ? { id: String(row.id) } : {}
+  }
+  switch (route) {
+    case 'pages/detail/details':
+    case 'pages/detail/detail':
+      return id('SELECT id FROM products ORDER BY id LIMIT 1')
+    case 'pages/notice/noticeDetail':
+      return id('SELECT id FROM news WHERE status = 1 ORDER BY id LIMIT 1')
+    case 'pages/detail/orderDetail':
+      return id('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/pay/paywait': {
+      const row = first<{ id: number }>(db, 'SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+      return row ? { order_id: String(row.id) } : {}
+    }
+    case 'pages/my/myCollectionList':
+      return id('SELECT product_id AS id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
+    case 'pages/detail/collectionDetail':
+      return id('SELECT id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
+    case 'pages/my/salerecord':
+      return id('SELECT item_id AS id FROM user_collects WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/box/details':
+      return id('SELECT id FROM boxes ORDER BY id LIMIT 1')
+    case 'pages/my/myBlindList':
+      return id('SELECT id FROM user_boxes WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/detail/blind': {
+      const row = first<{ box_id: number; ubid: number; itemid: number; status: number }>(
+        db,
+        'SELECT box_id, user_box_id AS ubid, id AS itemid, status FROM box_items WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1',
+        userId,
+      )
+      return row ? { id: String(row.box_id), ubid: String(row.ubid), itemid: String(row.itemid), status: String(row.status) } : {}
+    }
+    case 'pages/detail/synthesisDetail':
+      return id('SELECT id FROM merges ORDER BY id LIMIT 1')
+    case 'pages/guild/detail':
+      return id('SELECT id FROM guilds ORDER BY id LIMIT 1')
+    case 'pages/pay/pay':
+      return id('SELECT id FROM integral_orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/set/term':
+      return { id: '0' }
+    default:
+      return {}
+  }
+}
+
+/** A route with its query as the app's address takes it. */
+export function address(route: string, query: Record<string, string>): string {
+  const q = new URLSearchParams(query).toString()
+  return q ? `${route}?${q}` : route
+}

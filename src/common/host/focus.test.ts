@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { dismissModal, hideLoading, modal, showLoading, toast } from './feedback'
+import { trackPopups } from './focus'
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
+}
+const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].find((el) => el.style.display !== 'none')
+
+let stop: (() => void) | undefined
+afterEach(async () => {
+  stop?.()
+  hideLoading()
+  closeToast(true)
+  dismissModal()
+  closeDialog()
+  await settle()
+  document.querySelectorAll('[data-test-opener]').forEach((el) => el.remove())
+})
+
+function opener(): HTMLButtonElement {
+  const b = document.createElement('button')
+  b.dataset.testOpener = ''
+  b.textContent = '退出登录'
+  document.body.append(b)
+  b.focus()
+  return b
+}
+
+describe('a modal dialog', () => {
+  test('is named by its title and described by its text, takes focus, and gives it back on close', async () => {
+    stop = trackPopups(document.body)
+    const button = opener()
+    const answer = modal({ title: '提示', content: '是否确认退出登录?' })
+    await settle()
+    const dialog = shown('.van-dialog')!
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('是否确认退出登录?')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    expect(await answer).toBe(false)
+    await settle()
+    expect(document.activeElement).toBe(button)
+  })
+
+  test('without a title is named by its text; the next modal is named by its own title', async () => {
+    stop = trackPopups(document.body)
+    void modal({ title: '', content: '有新的版本发布，请及时更新', showCancel: false })
+    await settle()
+    let dialog = shown('.van-dialog')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('有新的版本发布，请及时更新')
+    expect(dialog.hasAttribute('aria-describedby')).toBe(false)
+    dismissModal()
+    void modal({ title: '温馨提示', content: '第二个' })
+    await settle()
+    dialog = shown('.van-dialog')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('温馨提示')
+  })
+})
+
+describe('toasts', () => {
+  test.each([
+    ['a text toast', () => toast('复制成功'), '复制成功'],
+    ['the loading indicator', () => showLoading(), '加载中'],
+  ])('%s is a polite status, not a dialog, and never takes focus', async (_name, show, name) => {
+    stop = trackPopups(document.body)
+    const button = opener()
+    show()
+    await settle()
+    const el = shown('.van-toast')!
+    expect(el.getAttribute('role')).toBe('status')
+    expect(el.getAttribute('aria-live')).toBe('polite')
+    expect(el.hasAttribute('tabindex')).toBe(false)
+    expect(el.getAttribute('aria-label') ?? el.textContent).toContain(name)
+    expect(document.activeElement).toBe(button)
+  })
+})
