@@ -8,10 +8,10 @@ import { SCREEN_ROUTES, address, demoQuery, isBuilt } from './screens'
 
 const active = (page: Page) => page.locator('section.screen--active')
 
-async function openScreen(page: Page, service: Service, route: string): Promise<void> {
+async function openScreen(page: Page, service: Service, route: string, query?: Record<string, string>): Promise<void> {
   const userId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
   await page.goto('about:blank')
-  await openApp(page, address(route, demoQuery(service.db, route, userId)))
+  await openApp(page, address(route, query ?? demoQuery(service.db, route, userId)))
   await expect(page.locator(`section[data-route="${route}"]`)).toHaveAttribute('data-view', 'ready')
   // the first replies have arrived: the loading indicator is gone
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -64,4 +64,41 @@ test('a dialog is named by its title, takes focus and gives it back; a toast is 
   await expect(login).toBeFocused()
   await expectAccessible(page)
   void status
+})
+
+test('the purchase sheet and the order cancel dialog: named, focused, checked, focus back on close', async ({ page, context, service }) => {
+  await signIn(page, service)
+  const white = (service.db.prepare('SELECT id FROM products WHERE subject = ?').get('山海·白虎') as { id: number }).id
+  await openScreen(page, service, 'pages/detail/details', { id: String(white) })
+  const buy = active(page).getByRole('button', { name: '立即购买' })
+  await buy.focus()
+  await buy.click()
+  const sheet = page.getByRole('dialog', { name: '首发购买' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeFocused()
+  await expectAccessible(page)
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(buy).toBeFocused()
+
+  // an unpaid order: buy one (the payment page opens outside and is closed), then its cancel dialog
+  await buy.click()
+  const payPage = context.waitForEvent('page')
+  await sheet.getByRole('button', { name: '确认购买' }).click()
+  await (await payPage).close()
+  await expect
+    .poll(() => (service.db.prepare("SELECT id FROM orders WHERE status = 'created' ORDER BY id DESC LIMIT 1").get() as { id: number } | undefined)?.id)
+    .toBeTruthy()
+  const id = (service.db.prepare("SELECT id FROM orders WHERE status = 'created' ORDER BY id DESC LIMIT 1").get() as { id: number }).id
+  await openScreen(page, service, 'pages/detail/orderDetail', { id: String(id) })
+  await expectAccessible(page)
+  const cancel = active(page).getByRole('button', { name: '取消订单' })
+  await cancel.focus()
+  await cancel.click()
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toBeFocused()
+  await expect(dialog).toHaveAccessibleDescription('是否确认取消该订单?')
+  await expectAccessible(page)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(cancel).toBeFocused()
 })

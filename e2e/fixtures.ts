@@ -148,6 +148,10 @@ export async function expectAccessible(
   page: Page,
   options: { exclude?: string[]; disable?: string[] } = {},
 ): Promise<AxeOutcome> {
+  // colours are judged once popups and toasts have finished fading in
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
   for (const sel of options.exclude ?? []) builder = builder.exclude(sel)
   if (options.disable?.length) builder = builder.disableRules(options.disable)

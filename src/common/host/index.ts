@@ -6,7 +6,7 @@ import { Navigator, browserHistory } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, watchModal } from './feedback'
 import { startWorker } from './sw'
-import { trackPopups } from './focus'
+import { trackPopups } from './a11y'
 
 export type * from './types'
 

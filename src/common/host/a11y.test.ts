@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { dismissModal, hideLoading, modal, showLoading, toast } from './feedback'
-import { trackPopups } from './focus'
+import { labelControls, trackPopups } from './a11y'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
@@ -77,5 +77,53 @@ describe('toasts', () => {
     expect(el.hasAttribute('tabindex')).toBe(false)
     expect(el.getAttribute('aria-label') ?? el.textContent).toContain(name)
     expect(document.activeElement).toBe(button)
+  })
+})
+
+describe('a bottom sheet', () => {
+  test('takes focus when it shows, is named by its heading, and gives focus back when it hides', async () => {
+    stop = trackPopups(document.body)
+    const button = opener()
+    const sheet = document.createElement('div')
+    sheet.className = 'van-popup van-popup--bottom'
+    sheet.tabIndex = 0
+    sheet.style.display = 'none'
+    sheet.innerHTML = '<h3>首发购买</h3><button>确认购买</button>'
+    document.body.append(sheet)
+    await settle()
+    expect(document.activeElement).toBe(button)
+    sheet.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(sheet)
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('首发购买')
+    sheet.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(button)
+    sheet.remove()
+  })
+})
+
+describe("Vant's unnamed controls", () => {
+  test('get names; a name the screen gave is kept; the blank keypad key leaves the tab order', () => {
+    const box = document.createElement('div')
+    box.innerHTML = `
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input" aria-label="购买数量"><button class="van-stepper__plus"></button></div>
+      <div class="van-number-keyboard">
+        <div role="button" tabindex="0" class="van-key">1</div>
+        <div role="button" tabindex="0" class="van-key"></div>
+        <div role="button" tabindex="0" class="van-key van-key--delete"><svg class="van-key__delete-icon"></svg></div>
+      </div>`
+    labelControls(box)
+    const label = (sel: string) => box.querySelector(sel)!.getAttribute('aria-label')
+    expect(label('.van-overlay')).toBe('关闭')
+    expect(label('.van-stepper__minus')).toBe('减少')
+    expect(label('.van-stepper__plus')).toBe('增加')
+    expect(label('.van-stepper__input')).toBe('购买数量')
+    expect(label('.van-key--delete')).toBe('删除')
+    const keys = box.querySelectorAll('.van-key')
+    expect(keys[0].hasAttribute('aria-label')).toBe(false)
+    expect(keys[1].getAttribute('aria-hidden')).toBe('true')
+    expect(keys[1].getAttribute('tabindex')).toBe('-1')
   })
 })

@@ -1,11 +1,36 @@
-// Popups (bottom sheets, dialogs) for keyboard and screen-reader users:
-// focus moves into a popup when it shows and back to where it was when it
-// closes, and a dialog is named by its own title. Vant does neither (its
-// dialog even puts the title text itself in aria-labelledby), and screens
-// open their sheets themselves, so one watcher over the document does it for
-// all of them. Toasts are not popups here: they are status messages.
+// What Vant leaves out for keyboard and screen-reader users, added by one
+// watcher over the document (screens build their sheets and controls
+// themselves, so this covers all of them): focus moves into a popup (bottom
+// sheet, dialog) when it shows and back to where it was when it closes; a
+// dialog is named by its own title (Vant puts the title text itself in
+// aria-labelledby), a sheet by its heading; the overlay that closes a sheet,
+// the stepper's buttons and field and the keypad's icon keys get names, its
+// blank key leaves the tab order. Toasts are status messages (feedback.ts), not popups here.
 
 const POPUP = 'van-popup'
+// the Vant pieces whose appearance calls for a pass
+const WATCHED = ['van-popup', 'van-overlay', 'van-stepper', 'van-number-keyboard']
+
+/** Names Vant's unnamed controls under root (each only once; a name a screen gave is kept). */
+export function labelControls(root: ParentNode): void {
+  const name = (sel: string, label: string) => {
+    for (const el of root.querySelectorAll(sel)) if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', label)
+  }
+  name('.van-overlay[role="button"]', '关闭')
+  name('.van-stepper__minus', '减少')
+  name('.van-stepper__plus', '增加')
+  name('.van-stepper__input', '数量')
+  name('.van-key--delete', '删除')
+  for (const key of root.querySelectorAll<HTMLElement>('.van-number-keyboard .van-key:not(.van-key--delete)')) {
+    if (key.textContent?.trim() || key.hasAttribute('aria-label')) continue
+    if (key.querySelector('.van-key__collapse-icon')) key.setAttribute('aria-label', '收起键盘')
+    else {
+      // the blank key beside 0 does nothing
+      key.setAttribute('aria-hidden', 'true')
+      key.setAttribute('tabindex', '-1')
+    }
+  }
+}
 
 let ids = 0
 function idOf(el: Element, prefix: string): string {
@@ -30,6 +55,14 @@ export function nameDialog(dialog: HTMLElement): void {
   if (dialog.getAttribute('aria-modal') !== 'true') dialog.setAttribute('aria-modal', 'true')
 }
 
+/** A bottom sheet without a name of its own is named by its first heading. */
+export function nameSheet(sheet: HTMLElement): void {
+  if (sheet.classList.contains('van-dialog')) return
+  if (sheet.hasAttribute('aria-label') || sheet.hasAttribute('aria-labelledby')) return
+  const heading = sheet.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]')
+  if (heading?.textContent?.trim()) sheet.setAttribute('aria-labelledby', idOf(heading, 'sheet-title'))
+}
+
 function isShown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none'
 }
@@ -45,9 +78,11 @@ export function trackPopups(root: HTMLElement = document.body): () => void {
   const open = new Map<HTMLElement, Element | null>()
 
   const check = () => {
+    labelControls(root)
     for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) {
       if (el.classList.contains('van-toast') || !isShown(el)) continue
       nameDialog(el)
+      nameSheet(el)
       if (open.has(el)) continue
       const before = doc.activeElement
       open.set(el, before)
@@ -63,8 +98,8 @@ export function trackPopups(root: HTMLElement = document.body): () => void {
     }
   }
 
-  const touchesPopup = (node: Node) =>
-    node instanceof Element && (node.classList.contains(POPUP) || node.querySelector(`.${POPUP}`) !== null)
+  const selector = WATCHED.map((c) => `.${c}`).join(',')
+  const touchesPopup = (node: Node) => node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes' ? touchesPopup(r.target) : [...r.addedNodes, ...r.removedNodes].some(touchesPopup)) {
