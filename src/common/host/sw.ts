@@ -56,6 +56,9 @@ export function recoverChunk(err: unknown): Promise<never> {
 export async function startWorker(): Promise<void> {
   document.documentElement.dataset.build = BUILD_ID
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return
+  // after the first screen: the worker and its precache never compete with it
+  if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
+  await new Promise((r) => ('requestIdleCallback' in window ? requestIdleCallback(r, { timeout: 2000 }) : setTimeout(r, 500)))
   const { Workbox } = await import('workbox-window')
   const wb = new Workbox('./sw.js', { scope: './', type: 'classic' })
   wb.addEventListener('waiting', (event) => {
