@@ -83,6 +83,17 @@ test.describe('with the worker', () => {
     await returnToApp(page)
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15_000 }).toBe(true)
 
+    // back again, idle on a tab: the new build is offered; "稍后" keeps the session as it is
+    await page.getByRole('button', { name: '快报', exact: true }).click()
+    await expect(active(page)).toHaveAttribute('data-view', 'ready')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await returnToApp(page)
+    const offer = page.getByRole('dialog', { name: '提示' })
+    await expect(offer).toContainText('新版本已准备好')
+    await offer.getByRole('button', { name: '稍后' }).click()
+    await expect(offer).toBeHidden()
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+
     // the session goes on: screens not opened yet still come from its own build (their chunks are gone from the host)
     await page.getByRole('button', { name: '设置' }).click()
     await expect(active(page)).toHaveAttribute('data-route', 'pages/set/set')
@@ -105,6 +116,21 @@ test.describe('with the worker', () => {
     await next.getByRole('button', { name: '设置' }).click()
     await expect(active(next)).toHaveAttribute('data-view', 'ready')
     expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+  })
+
+  test('back in the app idle on a tab, the waiting build is offered and taken on the spot', async ({ page, service, builds, deploy }) => {
+    await signIn(page, service)
+    await openApp(page, 'pages/notice/notice')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    deploy(builds.b)
+    await returnToApp(page)
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15_000 }).toBe(true)
+    await returnToApp(page)
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '立即使用' }).click()
+    await expect(build(page)).toHaveAttribute('data-build', 'B')
+    await expect(active(page)).toHaveAttribute('data-route', 'pages/notice/notice')
+    await expect(active(page)).toHaveAttribute('data-view', 'ready')
   })
 })
 

@@ -71,6 +71,13 @@ function focusable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]') && el !== el.ownerDocument.body
 }
 
+let showing = 0
+
+/** Whether a sheet or dialog shows now. */
+export function popupShowing(): boolean {
+  return showing > 0
+}
+
 /** Starts the watcher; returns its stop. */
 export function trackPopups(root: HTMLElement = document.body): () => void {
   const doc = root.ownerDocument
@@ -88,6 +95,7 @@ export function trackPopups(root: HTMLElement = document.body): () => void {
       open.set(el, before)
       if (!el.contains(before)) el.focus({ preventScroll: true })
     }
+    showing = open.size
     for (const [el, before] of open) {
       if (isShown(el)) continue
       open.delete(el)
@@ -96,6 +104,7 @@ export function trackPopups(root: HTMLElement = document.body): () => void {
       const lost = !now || now === doc.body || el.contains(now)
       if (lost && focusable(before)) before.focus({ preventScroll: true })
     }
+    showing = open.size
   }
 
   const selector = WATCHED.map((c) => `.${c}`).join(',')

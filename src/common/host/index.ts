@@ -5,8 +5,9 @@ import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 import { Navigator, browserHistory } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, watchModal } from './feedback'
+import { isLoadingShowing, modal } from './feedback'
 import { startWorker } from './sw'
-import { trackPopups } from './a11y'
+import { popupShowing, trackPopups } from './a11y'
 
 export type * from './types'
 
@@ -23,7 +24,10 @@ export function startHost(): void {
   listenForReturn(screens, document, window)
   nav.start(window.location.hash, ENTRY_ROUTE)
   trackPopups(document.body)
-  void startWorker()
+  void startWorker({
+    idle: () => nav.top.value?.tab === true && !popupShowing() && !isLoadingShowing(),
+    ask: () => modal({ title: '提示', content: '新版本已准备好，是否立即使用？', confirmText: '立即使用', cancelText: '稍后' }),
+  })
 }
 
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
