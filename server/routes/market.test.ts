@@ -103,7 +103,7 @@ describe('buying a listed copy', () => {
 test('a consigned box bought on the market moves to the buyer\'s boxes', async () => {
   app = await makeApp({ seed: true })
   const token = signIn(app, '13800138000')
-  const box = app.db.prepare(`SELECT id, box_item_id, seller_id FROM markets WHERE kind = 'box' AND status = 1`).get() as {
+  const box = app.db.prepare(`SELECT id, box_item_id, seller_id FROM markets WHERE kind = 'box' AND status = 1 AND seller_id = (SELECT id FROM users WHERE mobile = '13800138001')`).get() as {
     id: number
     box_item_id: number
     seller_id: number
@@ -284,4 +284,24 @@ test('the album filters', async () => {
   app = await makeApp({ seed: true })
   const res = await call(app, 'GET', 'api/product_Market/productScreen')
   expect(res.data.album_list.map((a: { name: string }) => a.name)).toEqual(['山海经', '敦煌', '星辰'])
+})
+
+test('the seeded market: more than a page of collectibles and of boxes, copies being paid under open orders, one collectible without listings', async () => {
+  app = await makeApp({ seed: true })
+  const tab = (await call(app, 'GET', 'api/product_Market/productMarketList', { category_id: 0, page: 1, per_page: 10 })).data
+  expect(tab.total).toBeGreaterThan(10)
+  const spread = app.db
+    .prepare(`SELECT count(DISTINCT p.album_id) AS albums, count(DISTINCT m.seller_id) AS sellers FROM markets m JOIN products p ON p.id = m.product_id WHERE m.status = 1`)
+    .get() as { albums: number; sellers: number }
+  expect(spread.albums).toBeGreaterThanOrEqual(2)
+  expect(spread.sellers).toBeGreaterThanOrEqual(3)
+  expect((await call(app, 'GET', 'api/Box_Market/boxMarketList', { page: 1, per_page: 10 })).data.total).toBeGreaterThan(10)
+  // every copy being paid is held by exactly one open order
+  const paying = app.db
+    .prepare(`SELECT m.id, (SELECT count(*) FROM orders o WHERE o.market_id = m.id AND o.status = 'created') AS open FROM markets m WHERE m.status = 3`)
+    .all() as { open: number }[]
+  expect(paying.length).toBeGreaterThanOrEqual(2)
+  expect(paying.every((p) => p.open === 1)).toBe(true)
+  const dragon = (app.db.prepare(`SELECT id FROM products WHERE subject = '山海·青龙'`).get() as { id: number }).id
+  expect((await call(app, 'GET', 'api/product_Market/productMarketList', { album_id: dragon, sortby: 0, page: 1, per_page: 10 })).data.total).toBe(0)
 })
