@@ -2,7 +2,7 @@
 // collectible's listings, buying a chosen copy or letting the service pick
 // one, and paying through the wallet hand-off. The seller's side is read from
 // the service's own state.
-import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, pullDown, returnToApp, signIn, type Service } from './fixtures'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -238,6 +238,14 @@ test('the market tab pages, searches, lists boxes, and is as it was when shown a
   await page.locator('.tab-bar').getByRole('button', { name: '寄售' }).click()
   await expect(rows).toHaveCount(boxRows)
   expect(asked.length + boxesAsked.length).toBe(before)
+  // the pull-down starts the shown kind again from page 1, once for pulls close together
+  await shop.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page, shop)
+  await pullDown(page, shop)
+  await page.clock.runFor(1100)
+  await expect.poll(() => boxesAsked.length).toBe(3)
+  expect(boxesAsked.at(-1)).toMatchObject({ page: '1', per_page: '10' })
+  await expect(rows).toHaveCount(10)
 
   // a box copy opens the box's detail for that listing
   const listing = service.db.prepare(`SELECT id, box_id FROM markets WHERE kind = 'box' AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1`).get() as {
