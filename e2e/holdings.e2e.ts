@@ -11,7 +11,12 @@ const DEMO = '13800138000'
 const QINGSHAN = '13800138001'
 const PAY = '123456'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const shot = (page: Page, name: string) => (process.env.HOLDINGS_SHOTS ? page.screenshot({ path: `/tmp/holdings-${name}.png` }) : undefined)
+// HOLDINGS_SHOTS=1 keeps a picture of each step in /tmp, for looking at the screens
+async function shot(page: Page, name: string) {
+  if (!process.env.HOLDINGS_SHOTS) return
+  await page.clock.runFor(400)
+  await page.screenshot({ path: `/tmp/holdings-${name}.png` })
+}
 
 function user(service: Service, mobile: string): UserRow {
   return service.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
