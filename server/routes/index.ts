@@ -11,6 +11,8 @@ import wallet from './wallet.ts'
 import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
+import collect from './collect.ts'
+import give from './give.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const routes: FastifyPluginAsync[] = [
   order,
   common,
   sms,
+  collect,
+  give,
 ]
