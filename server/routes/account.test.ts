@@ -89,6 +89,23 @@ describe('api/Account/setPayPassword', () => {
   test('needs a sign-in', async () => {
     expect((await call(app, 'POST', 'api/Account/setPayPassword', { password: '246810', captcha: '1' })).code).toBe(1001)
   })
+
+  test('five wrong payment passwords lock the keypad for a quarter of an hour; setting a new one ends it', async () => {
+    await setPay({ password: '246810', captcha: await payCode(), mobile: ALICE })
+    for (let i = 0; i < 4; i++) expect(await payProblem('111111')).toBe('支付密码错误')
+    const locked = '支付密码错误次数过多，请15分钟后再试'
+    expect(await payProblem('111111')).toBe(locked)
+    expect(await payProblem('246810')).toBe(locked)
+    const burst = await Promise.all([payProblem('246810'), payProblem('246810')])
+    expect(burst).toEqual([locked, locked])
+    app.clock.advance(15 * 60_000)
+    expect(await payProblem('246810')).toBeNull()
+
+    for (let i = 0; i < 5; i++) await payProblem('111111')
+    app.clock.advance(60_000)
+    await setPay({ password: '135790', captcha: await payCode(), mobile: ALICE })
+    expect(await payProblem('135790')).toBeNull()
+  })
 })
 
 describe('api/Term/index', () => {

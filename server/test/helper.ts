@@ -58,6 +58,8 @@ export interface CallOptions {
   signatureSecret?: string
   /** Sign this timestamp instead of a fresh one (to send a copy, or a stale stamp). */
   timestamp?: number
+  /** The caller's address (127.0.0.1 otherwise). */
+  remoteAddress?: string
 }
 
 // Stamps on the service's own clock, as a device set to the right time sends
@@ -106,6 +108,7 @@ export async function send(
           payload: JSON.stringify(data),
         }
   if (opts.fullAddress) req.headers = { ...req.headers, host: 'localhost:80' }
+  if (opts.remoteAddress) req.remoteAddress = opts.remoteAddress
   return app.inject(req)
 }
 
