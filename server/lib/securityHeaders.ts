@@ -13,8 +13,10 @@ export function appContentPolicy(config: Pick<ServiceConfig, 'appOrigins'>): str
   return [
     `default-src 'self'`,
     `script-src 'self'`,
-    // Style attributes come with announcement rich text and Vant's own markup.
-    `style-src 'self' 'unsafe-inline'`,
+    // Style sheets are the build's own; style attributes come with
+    // announcement rich text (sanitised) and compiled static markup.
+    `style-src 'self'`,
+    `style-src-attr 'unsafe-inline'`,
     `img-src ${own} data: blob:`,
     `font-src 'self' data:`,
     `connect-src ${own}`,
