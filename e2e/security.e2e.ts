@@ -57,7 +57,7 @@ test('the app page carries a strict policy and the screens load under it with no
   }
   // Pictures drawn by the file server show.
   const shown = await page.evaluate(() =>
-    [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length,
+    Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length,
   )
   expect(shown).toBeGreaterThan(0)
   expect(violations).toEqual([])

@@ -139,16 +139,17 @@ describe('timestamp window', () => {
 
 describe('replay', () => {
   test('a signed write sent again is refused and applies once; reads may repeat', async () => {
-    app = await makeApp()
-    const u = addUser(app, '13900000001')
-    const token = signIn(app, '13900000001')
-    const timestamp = app.clock.now()
-    const change = (nickname: string) => call(app, 'POST', 'api/user/profile', { nickname }, { token, timestamp })
-    expect((await change('第一次')).code).toBe(1)
-    expect(await change('第一次')).toMatchObject({ code: 0, msg: '请求重复，请刷新后重试' })
-    const updates = app.db.prepare('SELECT nickname, updated_at FROM users WHERE id = ?').get(u.id)
-    expect(updates).toMatchObject({ nickname: '第一次' })
-    for (let i = 0; i < 2; i++) expect((await call(app, 'GET', 'api/Account/userInfo', {}, { token, timestamp })).code).toBe(1)
+    const a = (app = await makeApp())
+    const u = addUser(a, '13900000001')
+    const token = signIn(a, '13900000001')
+    const timestamp = a.clock.now()
+    const change = () => call(a, 'POST', 'api/user/profile', { nickname: '第一次' }, { token, timestamp })
+    expect((await change()).code).toBe(1)
+    // Renamed since: a copy of the first change must not put it back.
+    a.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('第二次', u.id)
+    for (let i = 0; i < 2; i++) expect(await change()).toMatchObject({ code: 0, msg: '请求重复，请刷新后重试' })
+    expect(a.db.prepare('SELECT nickname FROM users WHERE id = ?').get(u.id)).toEqual({ nickname: '第二次' })
+    for (let i = 0; i < 2; i++) expect((await call(a, 'GET', 'api/Account/userInfo', {}, { token, timestamp })).code).toBe(1)
   })
 
   test('the same write sent twice in one instant is two requests, for the domain to judge', async () => {
