@@ -66,7 +66,10 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     if (!isServiceRequest(req)) return
     const signed = needsSignature(req)
     if (signed) {
-      const problem = signatureProblem(req, config) ?? timestampProblem(req, clock.now(), config.timestampWindow)
+      const now = clock.now()
+      const shifted = clock.offset?.() ?? 0
+      const problem =
+        signatureProblem(req, config) ?? timestampProblem(req, shifted ? [now, now - shifted] : now, config.timestampWindow)
       if (problem) {
         req.log.warn({ url: routedPath(req) }, 'signature refused')
         throw new ServiceError(0, problem)

@@ -131,6 +131,9 @@ describe('timestamp window', () => {
     for (const t of [now - 4 * minute, now + 4 * minute]) {
       expect((await call(app, 'GET', 'api/common/init', {}, { timestamp: t })).code).toBe(1)
     }
+    // A developer's clock shift moves the service's days, not the phone's clock.
+    app.clock.shift(3 * 24 * 60 * minute)
+    expect((await call(app, 'GET', 'api/common/init', {}, { timestamp: now })).code).toBe(1)
     await app.close()
     app = await makeApp({ config: { timestampWindow: 365 * 24 * 3600 } })
     expect((await call(app, 'GET', 'api/common/init', {}, { timestamp: app.clock.now() - 300 * 24 * 60 * minute })).code).toBe(1)

@@ -102,13 +102,14 @@ export function signatureProblem(req: FastifyRequest, config: ServiceConfig): st
 
 /**
  * Null when the request's timestamp (milliseconds) lies within the window
- * around the service clock, otherwise the reason. A copied request is only
- * good for that long.
+ * around one of the times given (the service clock, and its unshifted time
+ * while a developer has moved it), otherwise the reason. A copied request is
+ * only good for that long.
  */
-export function timestampProblem(req: FastifyRequest, nowMs: number, windowSeconds: number): string | null {
+export function timestampProblem(req: FastifyRequest, nowMs: number | number[], windowSeconds: number): string | null {
   const raw = signedParams(req).timestamp
   const stamp = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,16}$/.test(raw.trim()) ? Number(raw) : NaN
   if (!Number.isSafeInteger(stamp)) return '请求签名无效：时间戳不正确'
-  if (Math.abs(stamp - nowMs) > windowSeconds * 1000) return STALE_MSG
+  if (![nowMs].flat().some((now) => Math.abs(stamp - now) <= windowSeconds * 1000)) return STALE_MSG
   return null
 }
