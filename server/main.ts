@@ -2,12 +2,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp, systemClock } from './app.ts'
+import { loadEnv } from 'vite'
 import { listenProblem, loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD, seed } from './db/seed/index.ts'
 
 async function main(): Promise<void> {
-  const config = loadConfig()
+  // The app's build settings may sit in .env files: its policy must name the addresses it was built with.
+  const config = loadConfig({ ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env })
   const problem = listenProblem(config)
   if (problem) throw new Error(problem)
   fs.mkdirSync(config.dataDir, { recursive: true })
