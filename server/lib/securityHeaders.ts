@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
+import { routedPath } from './signature.ts'
 
 // Headers every reply carries, and the content policy of the app's own page.
 // The app runs only its own scripts (no inline ones), talks to itself and
@@ -32,11 +33,12 @@ export function appContentPolicy(config: Pick<ServiceConfig, 'appOrigins'>): str
 
 export function securityHeaders(app: FastifyInstance, config: Pick<ServiceConfig, 'appOrigins'>): void {
   const policy = appContentPolicy(config)
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     const type = String(reply.getHeader('content-type') ?? '')
-    // Pages that bring a policy of their own (the provider's stand-ins) keep it.
-    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+    // The stand-ins for outside pages are not the app: they bring their own policy, or none.
+    const outside = routedPath(req).toLowerCase().startsWith('/outside/')
+    if (type.startsWith('text/html') && !outside && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy)
     }
     return payload
