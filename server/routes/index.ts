@@ -11,6 +11,9 @@ import wallet from './wallet.ts'
 import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
+import boxes from './boxes.ts'
+import userBox from './userBox.ts'
+import merge from './merge.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -26,4 +29,7 @@ export const routes: FastifyPluginAsync[] = [
   order,
   common,
   sms,
+  boxes,
+  userBox,
+  merge,
 ]
