@@ -11,6 +11,8 @@ import wallet from './wallet.ts'
 import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
+import collect from './collect.ts'
+import give from './give.ts'
 import boxes from './boxes.ts'
 import userBox from './userBox.ts'
 import merge from './merge.ts'
@@ -29,6 +31,8 @@ export const routes: FastifyPluginAsync[] = [
   order,
   common,
   sms,
+  collect,
+  give,
   boxes,
   userBox,
   merge,
