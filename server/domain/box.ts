@@ -11,7 +11,7 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { LISTING } from './market.ts'
 import { assertMayOrder, createOrder, expireDueOrders, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
 import { DEFAULT_PURCHASE_LIMIT, newTxHash } from './product.ts'
-import { writeRecord, RECORD } from './boxRecords.ts'
+import { RECORD, writeRecord } from './records.ts'
 
 /** box_items.status */
 export const BOX_COPY = { gone: 0, held: 1, consigned: 3, opened: 4 } as const
@@ -313,7 +313,7 @@ registerOrderKind(ORDER_TYPE.boxFirstSale, {
     for (const number of freeNumbers(db, 'box_items', 'box_id', b.id, b.quantity, o.qty)) {
       const copy = Number(addCopy.run(b.id, number, o.user_id, holding, unit, BOX_COPY.held, now, now).lastInsertRowid)
       addLine.run(o.id, copy, unit)
-      writeRecord(db, { box_item_id: copy, user_id: o.user_id, type: RECORD.boxBuy, amount_cents: unit, created_at: now })
+      writeRecord(db, { box_item_id: copy, user_id: o.user_id, type: RECORD.boxBought, amount_cents: unit, at: now })
     }
   },
   release(db: Db, o: OrderRow) {
@@ -509,8 +509,8 @@ export function openBoxes(
       const item = Number(addItem.run(pick.product_id, number, newTxHash(pick.product_id, number, `box-${copy.id}`), user.id, now).lastInsertRowid)
       addCollect.run(user.id, item, pick.product_id, now, now)
       addOpening.run(user.id, copy.id, pick.product_id, item, now)
-      writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxOpened, created_at: now })
-      writeRecord(db, { item_id: item, user_id: user.id, type: RECORD.boxOpened, created_at: now })
+      writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxOpened, at: now })
+      writeRecord(db, { item_id: item, user_id: user.id, type: RECORD.boxOpened, at: now })
       results.push({ number, item_id: item, product: product.get(pick.product_id) as OpenResult['product'] })
     }
     return results
@@ -543,7 +543,7 @@ export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: numb
         )
         .run(user.id, h.box_id, copy.id, cents, LISTING.onSale, now, now).lastInsertRowid,
     )
-    writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxConsigned, amount_cents: cents, created_at: now })
+    writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxConsigned, amount_cents: cents, at: now })
     return { market_id }
   })()
 }

@@ -6,7 +6,7 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import { RECORD, writeRecord } from './boxRecords.ts'
+import { RECORD, writeRecord } from './records.ts'
 import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
 
@@ -167,7 +167,7 @@ export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeR
       if (burn.run(now, p.collect, user.id).changes !== 1) refused('藏品状态已变化，请重试')
       db.prepare('UPDATE items SET owner_id = NULL WHERE id = ?').run(p.item)
       addLine.run(userMerge, 'in', p.item, p.collect)
-      writeRecord(db, { item_id: p.item, user_id: user.id, type: RECORD.merge, created_at: now })
+      writeRecord(db, { item_id: p.item, user_id: user.id, type: RECORD.merged, at: now })
     }
     const used_numbers = new Set(
       (db.prepare('SELECT number FROM items WHERE product_id = ?').all(target.id) as { number: number }[]).map((r) => r.number),
@@ -188,7 +188,7 @@ export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeR
         .run(user.id, item, target.id, now, now).lastInsertRowid,
     )
     addLine.run(userMerge, 'out', item, collect)
-    writeRecord(db, { item_id: item, user_id: user.id, type: RECORD.merge, created_at: now })
+    writeRecord(db, { item_id: item, user_id: user.id, type: RECORD.merged, at: now })
     return {
       merge_product: {
         id: m.id,

@@ -310,3 +310,40 @@ describe('box lists', () => {
     expect((await list(1)).data.total).toBe(11)
   })
 })
+
+describe('consigning a box', () => {
+  let u: User, box: number, ub: number
+  beforeEach(async () => {
+    app = await makeApp()
+    u = buyer(app, { pay_password_hash: (await import('../lib/passwords.ts')).hashPassword('246810') })
+    box = addBox()
+    ub = giveBoxes(box, u.id, 2)
+  })
+  const consign = (params: Record<string, unknown>) =>
+    call(app, 'POST', 'api/user_collect/consignForSale', { amount: '88.80', cid: `box-${ub}`, pay_password: '246810', ...params }, { token: u.token })
+
+  test('lists the lowest held box with its record, and the box detail finds the listing', async () => {
+    const res = await consign({})
+    expect(res).toMatchObject({ code: 1, msg: '寄售成功' })
+    const mid = res.data.market_id
+    expect((await detail(u, { id: box, item_id: mid })).data.item).toMatchObject({ number: 1, market: { amount: '88.80' } })
+    expect((await detail(u, { id: box, ubid: ub })).data.owner.quantity).toBe(1)
+    expect((await holding(u, ub)).data.item).toMatchObject([{ item_id: 1, status: 3, box_market_amount: '88.80' }, { item_id: 2, status: 1, box_market_amount: '' }])
+    expect(count('SELECT count(*) AS n FROM item_records WHERE type = 11 AND amount_cents = 8880')).toBe(1)
+  })
+
+  test.each([
+    ['a wrong payment password', { pay_password: '111111' }, '支付密码错误'],
+    ["another user's holding", { cid: 'box-999' }, '宝盒不存在'],
+  ])('refuses %s and lists nothing', async (_case, params, msg) => {
+    expect(await consign(params)).toMatchObject({ code: 0, msg })
+    expect(count('SELECT count(*) AS n FROM markets')).toBe(0)
+  })
+
+  test('with every box listed or opened there is nothing left to consign', async () => {
+    addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
+    await consign({})
+    expect((await open(u, ub, 1)).code).toBe(1)
+    expect(await consign({})).toMatchObject({ code: 0, msg: '暂无可寄售宝箱' })
+  })
+})
