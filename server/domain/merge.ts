@@ -44,11 +44,12 @@ export interface MergeEvent {
   endtime_text: string
 }
 
-export function mergeList(db: Db, { page, perPage, offset }: Paging): Paged<MergeEvent> {
+/** Running events first, then the ended ones; each in the platform's order. */
+export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): Paged<MergeEvent> {
   const { n } = db.prepare('SELECT count(*) AS n FROM merges WHERE status = 1').get() as { n: number }
   const rows = db
-    .prepare('SELECT * FROM merges WHERE status = 1 ORDER BY sort, id DESC LIMIT ? OFFSET ?')
-    .all(perPage, offset) as MergeRow[]
+    .prepare('SELECT * FROM merges WHERE status = 1 ORDER BY endtime < ?, sort, id DESC LIMIT ? OFFSET ?')
+    .all(now, perPage, offset) as MergeRow[]
   return paged(
     rows.map((m) => ({
       id: m.id,

@@ -7,7 +7,7 @@ import { mergeDetail, mergeList, myMerges, runMerge } from '../domain/merge.ts'
 
 // Synthesis events.
 //   GET  api/Merge/mergeList    page?, per_page?   (public)
-//     → data: paged { id, image, subject, issueQty, soldQty, starttime, endtime, endtime_text }
+//     → data: paged { id, image, subject, issueQty, soldQty, starttime, endtime, endtime_text }, running ones first
 //   GET  api/Merge/mergeDetail  id   (public)
 //     → data: { merge_product [{ id, image, subject }], product_list [{ id, quantity, product [{ id, image, subject }] }],
 //               data { id, subject, quantity, soldQty, starttime, endtime } }
@@ -21,7 +21,7 @@ const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'in
 
 const merge: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/Merge/mergeList', async (req) =>
-    ok(mergeList(app.db, paging(req.query))),
+    ok(mergeList(app.db, paging(req.query), seconds(app.clock))),
   )
   app.get<{ Querystring: { id: number } }>('/api/Merge/mergeDetail', { schema: { querystring: idBody } }, async (req) =>
     ok(mergeDetail(app.db, req.query.id)),

@@ -11,7 +11,7 @@ export interface BoxRecord {
   stockQty?: number | string
   purchaselimit?: number | string
   draw_info?: DrawInfo | null
-  item?: { market?: { id?: number | string; amount?: number | string } | null } | null
+  item?: { number?: number | string; market?: { id?: number | string; amount?: number | string } | null } | null
 }
 
 export type BoxTap = 'market' | 'sheet' | 'noRight' | 'notYet' | 'none'
