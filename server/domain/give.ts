@@ -134,7 +134,7 @@ export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging, 
               p.id AS pid, p.image, p.subject, s.nickname AS sender_nickname, r.nickname AS receiver_nickname
        FROM gives g JOIN users s ON s.id = g.user_id JOIN users r ON r.id = g.receiver_id
        LEFT JOIN products p ON p.id = g.product_id
-       WHERE ${where} ORDER BY g.id DESC LIMIT ? OFFSET ?`,
+       WHERE ${where} ORDER BY g.createtime DESC, g.id DESC LIMIT ? OFFSET ?`,
     )
     .all(user.id, user.id, p.perPage, p.offset) as {
     id: number

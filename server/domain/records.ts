@@ -80,7 +80,7 @@ export function copyRecords(db: Db, user: UserRow, itemId: number, p: Paging): P
     .prepare(
       `SELECT r.id, r.type, r.amount_cents, r.created_at, u.nickname
        FROM item_records r JOIN users u ON u.id = r.user_id
-       WHERE r.item_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+       WHERE r.item_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(itemId, p.perPage, p.offset) as { id: number; type: number; amount_cents: number; created_at: number; nickname: string }[]
   return paged(
