@@ -33,18 +33,13 @@ export function seedBoxes(ctx: SeedContext, users: SeededUsers, trade: SeededTra
   insert(db, 'draw_entries', { draw_id: draw, user_id: users.liuyun, status: 2, created_at: now - 3 * DAY })
   insert(db, 'draw_entries', { draw_id: draw, user_id: users.qingshan, status: 1, created_at: now - 3 * DAY })
 
-  // The demo user holds 25 of them: 3 bought, 22 airdropped to the guild.
+  // The demo user holds 25 of them: 3 bought, 22 airdropped.
   const t = now - 50 * 60
   const holding = insert(db, 'user_boxes', { user_id: users.demo, box_id: star, created_at: t })
   for (let n = 1; n <= 25; n++) {
     const bought = n <= 3
     const copy = insert(db, 'box_items', { box_id: star, number: n, user_id: users.demo, user_box_id: holding, amount_cents: bought ? 2990 : 0, status: 1, created_at: t, updated_at: t })
     insert(db, 'item_records', { box_item_id: copy, user_id: users.demo, type: bought ? 8 : 10, amount_cents: bought ? 2990 : 0, created_at: t })
-  }
-  const order = insert(db, 'orders', { orderid: 'MR202612019005', out_trade_no: 'YB202612019005', type: 4, status: 'paid', user_id: users.demo, box_id: star, qty: 3, amount_cents: 8970, expiredtime: t + 300, paytime: t + 40, createtime: t, updatetime: t + 40 })
-  insert(db, 'payments', { order_id: order, provider_payment_id: 'YB202612019005', amount_cents: 8970, status: 'SUCCESS', created_at: t, updated_at: t + 40, paid_at: t + 40 })
-  for (const copy of db.prepare('SELECT id FROM box_items WHERE user_box_id = ? AND number <= 3').all(holding) as { id: number }[]) {
-    insert(db, 'order_items', { order_id: order, box_item_id: copy.id, amount_cents: 2990 })
   }
 
   // 流云 bought two and lists one.
