@@ -172,7 +172,11 @@ export function boxDetail(
   now: number,
 ): BoxDetailRecord {
   expireDueOrders(db, now)
-  const b = liveBox(db, id)
+  // A box taken off sale still shows to those who hold or list its copies.
+  const b =
+    opts.ubid !== undefined || opts.itemId !== undefined
+      ? ((db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? refused('宝箱不存在或已下架'))
+      : liveBox(db, id)
   const record: BoxDetailRecord = {
     id: b.id,
     box_id: b.id,

@@ -117,6 +117,48 @@ export interface MergeResult {
   }
 }
 
+/**
+ * Picks distinct copies for every condition. A copy may count for several
+ * conditions, so a plain first-come pick can starve a later one; each slot
+ * looks for a free copy and may move an earlier slot to another of its
+ * copies (augmenting paths), oldest copies first. `short` names the first
+ * condition left without enough copies.
+ */
+export function assignCopies<T extends { collect: number }>(
+  needs: number[],
+  candidates: T[][],
+): { assigned: T[][]; short: { condition: number; missing: number } | null } {
+  const holder = new Map<number, number>() // copy -> slot
+  const slots: { condition: number; copy: T | null }[] = []
+  needs.forEach((n, c) => {
+    for (let k = 0; k < n; k++) slots.push({ condition: c, copy: null })
+  })
+  const take = (slot: number, copy: T) => {
+    holder.set(copy.collect, slot)
+    slots[slot].copy = copy
+    return true
+  }
+  const place = (slot: number, seen: Set<number>): boolean => {
+    const mine = candidates[slots[slot].condition]
+    // a free copy first; only then move a slot that holds one of ours
+    const free = mine.find((c) => !holder.has(c.collect) && !seen.has(c.collect))
+    if (free) return take(slot, free)
+    for (const copy of mine) {
+      if (seen.has(copy.collect)) continue
+      seen.add(copy.collect)
+      if (place(holder.get(copy.collect)!, seen)) return take(slot, copy)
+    }
+    return false
+  }
+  const missing = needs.map(() => 0)
+  slots.forEach((_, i) => {
+    if (!place(i, new Set())) missing[slots[i].condition]++
+  })
+  const first = missing.findIndex((n) => n > 0)
+  const assigned = needs.map((_, c) => slots.filter((s) => s.condition === c && s.copy).map((s) => s.copy!))
+  return { assigned, short: first < 0 ? null : { condition: first, missing: missing[first] } }
+}
+
 /** Runs the event for the user; gives the copy produced. */
 export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeResult {
   return db.transaction(() => {
@@ -137,23 +179,20 @@ export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeR
     if (target.quantity - minted - held <= 0) refused('合成藏品已全部合成完')
 
     // Only ordinary copies count: not consigned, not locked in a gift.
-    const used = new Set<number>()
-    const picked: { collect: number; item: number }[] = []
-    conditions(db, m.id).forEach((c, i) => {
-      const rows = db
-        .prepare(
-          `SELECT uc.id AS collect, uc.item_id AS item FROM user_collects uc JOIN items it ON it.id = uc.item_id
-           WHERE uc.user_id = ? AND uc.status = 1 AND uc.product_id IN (${c.products.map(() => '?').join(',') || 'NULL'})
-           ORDER BY uc.created_at, it.number`,
-        )
-        .all(user.id, ...c.products) as { collect: number; item: number }[]
-      const free = rows.filter((r) => !used.has(r.collect)).slice(0, c.quantity)
-      if (free.length < c.quantity) refused(`条件${i + 1}的藏品不足，还需${c.quantity - free.length}个`)
-      for (const r of free) {
-        used.add(r.collect)
-        picked.push(r)
-      }
-    })
+    const conds = conditions(db, m.id)
+    const candidates = conds.map(
+      (c) =>
+        db
+          .prepare(
+            `SELECT uc.id AS collect, uc.item_id AS item FROM user_collects uc JOIN items it ON it.id = uc.item_id
+             WHERE uc.user_id = ? AND uc.status = 1 AND uc.product_id IN (${c.products.map(() => '?').join(',') || 'NULL'})
+             ORDER BY uc.created_at, it.number`,
+          )
+          .all(user.id, ...c.products) as { collect: number; item: number }[],
+    )
+    const { assigned, short } = assignCopies(conds.map((c) => c.quantity), candidates)
+    if (short) refused(`条件${short.condition + 1}的藏品不足，还需${short.missing}个`)
+    const picked = assigned.flat()
 
     const counted = db
       .prepare('UPDATE merges SET sold_qty = sold_qty + 1 WHERE id = ? AND sold_qty < issue_qty')

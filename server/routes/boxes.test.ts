@@ -176,6 +176,13 @@ describe('box detail', () => {
     expect(await detail(seller, { id: box, ubid: ub })).toMatchObject({ code: 0, msg: '宝盒不存在' })
     expect((await detail(null, { id: box, ubid: ub })).code).not.toBe(1)
   })
+
+  test('a box taken off sale is gone from its first sale, not from its holders', async () => {
+    const ub = giveBoxes(box, u.id, 2)
+    app.db.prepare('UPDATE boxes SET status = 0 WHERE id = ?').run(box)
+    expect(await detail(u, { id: box })).toMatchObject({ code: 0, msg: '宝箱不存在或已下架' })
+    expect((await detail(u, { id: box, ubid: ub })).data.owner).toMatchObject({ quantity: 2 })
+  })
 })
 
 describe('opening boxes', () => {

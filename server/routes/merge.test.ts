@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { insert } from '../db/seed/context.ts'
+import { assignCopies } from '../domain/merge.ts'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
 import { addProduct, buyer, HOUR, now } from '../test/trade.ts'
 
@@ -123,5 +124,20 @@ describe('synthesis', () => {
     expect(count(`SELECT count(DISTINCT item_id) AS n FROM user_merge_items WHERE direction = 'in'`)).toBe(9)
     expect(count('SELECT count(*) AS n FROM user_collects WHERE status = 0')).toBe(9)
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg).sort()).toEqual(['合成藏品已全部合成完', '条件1的藏品不足，还需1个'].sort())
+  })
+})
+
+describe('picking copies for the conditions', () => {
+  const copies = (...ids: number[]) => ids.map((collect) => ({ collect }))
+  test.each([
+    ['a shared copy goes where only it fits', [1, 1], [copies(1, 2), copies(1)], [[2], [1]], null],
+    ['oldest copies first', [2], [copies(5, 6, 7)], [[5, 6]], null],
+    ['one copy never counts twice', [1, 1], [copies(1), copies(1)], [[1], []], { condition: 1, missing: 1 }],
+    ['the first short condition is named', [3, 1], [copies(1, 2), copies(3)], [[1, 2], [3]], { condition: 0, missing: 1 }],
+    ['a chain of moves', [1, 1, 1], [copies(1, 2, 3), copies(1, 2), copies(1)], [[3], [2], [1]], null],
+  ])('%s', (_case, needs, candidates, picked, short) => {
+    const res = assignCopies(needs, candidates)
+    expect(res.assigned.map((a) => a.map((c) => c.collect))).toEqual(picked)
+    expect(res.short).toEqual(short)
   })
 })
