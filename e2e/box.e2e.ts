@@ -186,3 +186,13 @@ test('my boxes: the search is not there yet and "已售出" is empty', async ({ 
   await expect(groups.locator('.tile').first()).toContainText('星辰秘境宝盒')
   await expect(groups.locator('.tile').first()).toContainText('数量：25')
 })
+
+test('a service that does not answer the box list leaves the plain empty tab, without a message', async ({ page }) => {
+  await page.route('**/api/boxes/boxList*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":404,"msg":"Not Found"}' }))
+  await openApp(page, 'pages/box/box')
+  const tab = screen(page, 'pages/box/box')
+  await expect(tab.getByText('暂无数据')).toBeVisible()
+  await expect(tab.locator('.box')).toHaveCount(0)
+  await expect(page.getByText('Not Found')).toHaveCount(0)
+  await expect(tab.getByText('滚动加载更多')).toHaveCount(0)
+})
