@@ -13,6 +13,7 @@ import {
   holdingDetail,
 } from '../domain/collect.ts'
 import { copyRecords } from '../domain/records.ts'
+import { consignBox, parseBoxCid } from '../domain/box.ts'
 // A consignment that sells is handed over by the market's order rules.
 import '../domain/payment.ts'
 
@@ -66,7 +67,7 @@ const collect: FastifyPluginAsync = async (app) => {
     async (req) => ok(holdingDetail(app.db, currentUser(req), req.query.id, seconds(app.clock))),
   )
 
-  app.post<{ Body: { amount?: string | number; cid: number; pay_password?: string } }>(
+  app.post<{ Body: { amount?: string | number; cid: number | string; pay_password?: string } }>(
     '/api/user_collect/consignForSale',
     {
       schema: {
@@ -75,7 +76,8 @@ const collect: FastifyPluginAsync = async (app) => {
           required: ['cid'],
           properties: {
             amount: { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] },
-            cid: id,
+            // a collectible holding's id, or "box-<holding>" for one box of a box holding
+            cid: { anyOf: [id, { type: 'string', pattern: '^box-[1-9][0-9]{0,15}$' }] },
             pay_password: { type: 'string', maxLength: 64 },
           },
         },
@@ -86,7 +88,9 @@ const collect: FastifyPluginAsync = async (app) => {
       const cents = consignPrice(req.body.amount)
       // The password check may hash off the event loop: never inside a transaction.
       await checkPayPassword(app.db, user.id, req.body.pay_password)
-      return ok(consignCollectible(app.db, user, req.body.cid, cents, seconds(app.clock)), '寄售成功')
+      const box = parseBoxCid(req.body.cid)
+      if (box !== null) return ok(consignBox(app.db, user, box, cents, seconds(app.clock)), '寄售成功')
+      return ok(consignCollectible(app.db, user, Number(req.body.cid), cents, seconds(app.clock)), '寄售成功')
     },
   )
 

@@ -13,6 +13,9 @@ import common from './common.ts'
 import sms from './sms.ts'
 import collect from './collect.ts'
 import give from './give.ts'
+import boxes from './boxes.ts'
+import userBox from './userBox.ts'
+import merge from './merge.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -30,4 +33,7 @@ export const routes: FastifyPluginAsync[] = [
   sms,
   collect,
   give,
+  boxes,
+  userBox,
+  merge,
 ]
