@@ -11,6 +11,10 @@ import wallet from './wallet.ts'
 import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
+import integral from './integral.ts'
+import draw from './draw.ts'
+import address from './address.ts'
+import guild from './guild.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -26,4 +30,8 @@ export const routes: FastifyPluginAsync[] = [
   order,
   common,
   sms,
+  integral,
+  draw,
+  address,
+  guild,
 ]
