@@ -132,7 +132,7 @@ export function transferLogList(db: Db, userId: number, status: number): Transfe
               r.id AS r_id, r.nickname AS r_nickname, r.avatar AS r_avatar
        FROM point_transfers t JOIN users g ON g.id = t.user_id JOIN users r ON r.id = t.send_user_id
        WHERE (t.user_id = @userId OR t.send_user_id = @userId) AND (@status = 0 OR t.status = @status)
-       ORDER BY t.id DESC`,
+       ORDER BY t.createtime DESC, t.id DESC`,
     )
     .all({ userId, status }) as Record<string, unknown>[]
   return rows.map((r) => ({

@@ -13,7 +13,8 @@ import { createAddress, deleteAddress, listAddresses, updateAddress, type Addres
 // An address record: { id, name, mobile, address, code, remark, is_default 1|0 }.
 // The fields are loose to the schema: the rules give the user the reason.
 
-const field = { type: ['string', 'number'], maxLength: 400 } as const
+// numbers arrive as text (the schema coerces them)
+const field = { type: 'string', maxLength: 400 } as const
 const fields = {
   name: field,
   mobile: field,

@@ -46,7 +46,7 @@ const guild: FastifyPluginAsync = async (app) => {
     '/api/user/guild-join',
     {
       schema: {
-        body: { type: 'object', required: ['id'], properties: { id, code: { type: ['string', 'number'], maxLength: 40 } } },
+        body: { type: 'object', required: ['id'], properties: { id, code: { type: 'string', maxLength: 40 } } },
       },
     },
     async (req) => ok(null, joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock))),
