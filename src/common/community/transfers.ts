@@ -17,3 +17,12 @@ export function tapOutcome(row: TransferRow, userID: unknown): 'dialog' | '等�
   if (!waiting) return '该项已完成'
   return giver ? '等待对方操作' : 'dialog'
 }
+
+/** The list after the row `id` was answered: its new status, or gone from a tab of another status (0 is all). */
+export function settled(list: TransferRow[], id: unknown, status: 2 | 3, tab: number): TransferRow[] {
+  const key = String(id)
+  return list.flatMap((row) => {
+    if (String(row.id) !== key) return [row]
+    return tab === 0 || tab === status ? [{ ...row, status }] : []
+  })
+}
