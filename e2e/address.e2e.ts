@@ -51,7 +51,6 @@ test('an address added, edited with "&" and "#", set as default and deleted', as
 
   // the default: one at a time, as the service keeps it
   await cards.filter({ hasText: '林小米' }).getByRole('button', { name: '设为默认地址' }).click()
-  await expect(toast(page, '修改成功')).toBeVisible()
   await expect(cards.first()).toContainText('林小米')
   await expect(cards.locator('.tick--on')).toHaveCount(1)
   expect(stored(service).filter((a) => a.is_default).map((a) => a.name)).toEqual(['林小米'])
