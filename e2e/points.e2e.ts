@@ -21,7 +21,7 @@ async function scrollToEnd(page: Page) {
 }
 
 async function type(page: Page, keys: string) {
-  const pad = page.locator('.keypad .van-number-keyboard')
+  const pad = page.locator('.pay-keypad .van-number-keyboard')
   for (const k of keys) {
     if (k === '<') await pad.locator('.van-key--delete').tap()
     else await pad.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap()
@@ -44,9 +44,9 @@ test.describe('the points order', () => {
     await type(page, '1')
     await expect(toast(page, '支付密码错误')).toBeVisible()
     expect(submits.map((s) => s.pay_password)).toEqual(['654321'])
-    // a seventh digit sends nothing; the dots stay six
+    // a seventh digit is not taken and sends nothing
     await type(page, '9')
-    await expect(page.locator('.keypad .van-password-input__item i')).toHaveCount(6)
+    await expect(page.locator('.pay-keypad .van-password-input__item i')).toHaveCount(6)
     expect(submits).toHaveLength(1)
     expect(points(service)).toBe(1200)
 
@@ -55,7 +55,7 @@ test.describe('the points order', () => {
     expect(submits.map((s) => s.pay_password)).toEqual(['654321', '123456'])
     expect(submits[1]).toMatchObject({ id: String(id), pay_type: 0 })
     expect(points(service)).toBe(700)
-    await expect(page.locator('.keypad')).toBeHidden()
+    await expect(page.locator('.pay-keypad')).toBeHidden()
     await expect(active(page).getByRole('button', { name: '已支付' })).toBeDisabled()
     await page.reload()
     await expect(active(page).getByRole('button', { name: '已支付' })).toBeDisabled()
