@@ -6,6 +6,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { assertMayOrder, createOrder, expireDueOrders, newNumber, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { RECORD, writeRecord } from './records.ts'
 import { creditWallet } from './wallet.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
@@ -117,9 +118,8 @@ registerOrderKind(ORDER_TYPE.market, {
         .run(o.user_id, m.item_id, m.product_id, m.amount_cents, now, now).lastInsertRowid,
     )
     db.prepare('UPDATE order_items SET user_collect_id = ? WHERE order_id = ? AND item_id = ?').run(collect, o.id, m.item_id)
-    const addRecord = db.prepare('INSERT INTO item_records (item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    addRecord.run(m.item_id, m.seller_id, 6, m.amount_cents, now)
-    addRecord.run(m.item_id, o.user_id, 2, m.amount_cents, now)
+    writeRecord(db, { item_id: m.item_id, user_id: m.seller_id, type: RECORD.consignmentSold, amount_cents: m.amount_cents, at: now })
+    writeRecord(db, { item_id: m.item_id, user_id: o.user_id, type: RECORD.marketBought, amount_cents: m.amount_cents, at: now })
     const item = db
       .prepare('SELECT p.subject, i.number FROM items i JOIN products p ON p.id = i.product_id WHERE i.id = ?')
       .get(m.item_id) as { subject: string; number: number }
@@ -140,9 +140,8 @@ registerOrderKind(ORDER_TYPE.boxMarket, {
       )
       .run(o.user_id, holding.id, m.amount_cents, now, m.box_item_id, m.seller_id)
     if (moved.changes !== 1) throw new Error(`box copy ${m.box_item_id} of listing ${m.id} is not on consignment`)
-    const addRecord = db.prepare('INSERT INTO item_records (box_item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    addRecord.run(m.box_item_id, m.seller_id, 12, m.amount_cents, now)
-    addRecord.run(m.box_item_id, o.user_id, 9, m.amount_cents, now)
+    writeRecord(db, { box_item_id: m.box_item_id, user_id: m.seller_id, type: RECORD.boxConsignmentSold, amount_cents: m.amount_cents, at: now })
+    writeRecord(db, { box_item_id: m.box_item_id, user_id: o.user_id, type: RECORD.boxMarketBought, amount_cents: m.amount_cents, at: now })
     const box = db
       .prepare('SELECT b.subject, i.number FROM box_items i JOIN boxes b ON b.id = i.box_id WHERE i.id = ?')
       .get(m.box_item_id) as { subject: string; number: number }

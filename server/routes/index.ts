@@ -15,6 +15,8 @@ import integral from './integral.ts'
 import draw from './draw.ts'
 import address from './address.ts'
 import guild from './guild.ts'
+import collect from './collect.ts'
+import give from './give.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -34,4 +36,6 @@ export const routes: FastifyPluginAsync[] = [
   draw,
   address,
   guild,
+  collect,
+  give,
 ]
