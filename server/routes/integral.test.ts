@@ -124,12 +124,15 @@ describe('draw records', () => {
   test('pages of 15 until an empty one; drawn entries carry status 1', async () => {
     const page = async (n: number) => (await call(app, 'GET', 'api/draw/logs', { page: n, per_page: 15 }, { token: demo })).data
     const [p1, p2, p3] = [await page(1), await page(2), await page(3)]
-    expect([p1.data.length, p2.data.length, p3.data.length, p1.total]).toEqual([15, 4, 0, 19])
+    const { n } = app.db.prepare('SELECT count(*) AS n FROM draw_entries WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').get(DEMO) as { n: number }
+    expect(n).toBeGreaterThan(15)
+    expect([p1.data.length, p2.data.length, p3.data.length, p1.total]).toEqual([15, n - 15, 0, n])
     const rows = [...p1.data, ...p2.data] as { name: string; status: number; open_time: number }[]
     expect(rows.map((r) => r.open_time)).toEqual([...rows.map((r) => r.open_time)].sort((a, b) => b - a))
     expect(rows.find((r) => r.name === '敦煌·藻井 抽签')).toMatchObject({ status: 1 })
     expect(rows.find((r) => r.name === '星辰·北斗 抽签')).toMatchObject({ status: 0 })
-    expect(rows.filter((r) => r.status === 1)).toHaveLength(6)
+    const drawn = app.db.prepare('SELECT count(*) AS n FROM draw_entries WHERE status = 2 AND user_id = (SELECT id FROM users WHERE mobile = ?)').get(DEMO) as { n: number }
+    expect(rows.filter((r) => r.status === 1)).toHaveLength(drawn.n)
     // another user's entries stay theirs
     const other = (await call(app, 'GET', 'api/draw/logs', { page: 1, per_page: 15 }, { token: qingshan })).data
     expect(other.data.map((r: { status: number }) => r.status)).toEqual([0])
