@@ -135,6 +135,8 @@ describe('draw records', () => {
     expect(rows.filter((r) => r.status === 1)).toHaveLength(drawn.n)
     // another user's entries stay theirs
     const other = (await call(app, 'GET', 'api/draw/logs', { page: 1, per_page: 15 }, { token: qingshan })).data
-    expect(other.data.map((r: { status: number }) => r.status)).toEqual([0])
+    const theirs = app.db.prepare('SELECT d.name FROM draw_entries e JOIN draws d ON d.id = e.draw_id WHERE e.user_id = (SELECT id FROM users WHERE mobile = ?)').all('13800138001') as { name: string }[]
+    expect(theirs.length).toBeGreaterThan(0)
+    expect(other.data.map((r: { name: string }) => r.name).sort()).toEqual(theirs.map((r) => r.name).sort())
   })
 })
