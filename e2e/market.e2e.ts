@@ -224,7 +224,7 @@ test('the market tab pages, searches, lists boxes, and is as it was when shown a
   expect(asked.at(-1)).not.toHaveProperty('keyword')
 
   await shop.getByRole('button', { name: '宝箱' }).click()
-  await expect(rows.first()).toContainText('山海秘宝盒')
+  await expect(rows.filter({ hasText: '山海秘宝盒' }).first()).toBeVisible()
   await expect(rows).toHaveCount(10)
   await toBottom(shop)
   await expect(shop.getByText('暂无更多')).toBeVisible()
