@@ -1,8 +1,12 @@
 import type { Db } from '../lib/context.ts'
 import { schema } from './schema/index.ts'
+import recordsMigration from './schema/records-migration.ts'
 
 // Migration n brings the database from user_version n-1 to n. Append only once shipped.
-export const migrations: string[] = [schema]
+export const migrations: string[] = [
+  schema,
+  recordsMigration,
+]
 
 export function migrate(db: Db): number {
   db.pragma('foreign_keys = ON')
