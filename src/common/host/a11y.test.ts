@@ -113,7 +113,10 @@ describe("Vant's unnamed controls", () => {
         <div role="button" tabindex="0" class="van-key">1</div>
         <div role="button" tabindex="0" class="van-key"></div>
         <div role="button" tabindex="0" class="van-key van-key--delete"><svg class="van-key__delete-icon"></svg></div>
-      </div>`
+      </div>
+      <div class="van-tabs"><div role="tab" class="van-tab" aria-controls="panel-there">全部</div><div role="tab" class="van-tab" aria-controls="panel-none">待付款</div></div>
+      <div id="panel-there"></div>`
+    document.body.append(box)
     labelControls(box)
     const label = (sel: string) => box.querySelector(sel)!.getAttribute('aria-label')
     expect(label('.van-overlay')).toBe('关闭')
@@ -125,5 +128,9 @@ describe("Vant's unnamed controls", () => {
     expect(keys[0].hasAttribute('aria-label')).toBe(false)
     expect(keys[1].getAttribute('aria-hidden')).toBe('true')
     expect(keys[1].getAttribute('tabindex')).toBe('-1')
+    const tabs = box.querySelectorAll('.van-tab')
+    expect(tabs[0].getAttribute('aria-controls')).toBe('panel-there')
+    expect(tabs[1].hasAttribute('aria-controls')).toBe(false)
+    box.remove()
   })
 })

@@ -5,11 +5,11 @@
 // dialog is named by its own title (Vant puts the title text itself in
 // aria-labelledby), a sheet by its heading; the overlay that closes a sheet,
 // the stepper's buttons and field and the keypad's icon keys get names, its
-// blank key leaves the tab order. Toasts are status messages (feedback.ts), not popups here.
+// blank key leaves the tab order; a tab without a panel drops its aria-controls. Toasts are status messages (feedback.ts), not popups here.
 
 const POPUP = 'van-popup'
 // the Vant pieces whose appearance calls for a pass
-const WATCHED = ['van-popup', 'van-overlay', 'van-stepper', 'van-number-keyboard']
+const WATCHED = ['van-popup', 'van-overlay', 'van-stepper', 'van-number-keyboard', 'van-tabs']
 
 /** Names Vant's unnamed controls under root (each only once; a name a screen gave is kept). */
 export function labelControls(root: ParentNode): void {
@@ -21,6 +21,11 @@ export function labelControls(root: ParentNode): void {
   name('.van-stepper__plus', '增加')
   name('.van-stepper__input', '数量')
   name('.van-key--delete', '删除')
+  // tabs used as a filter above one list have no panels: their aria-controls would point at nothing
+  for (const tab of root.querySelectorAll<HTMLElement>('.van-tab[aria-controls]')) {
+    const id = tab.getAttribute('aria-controls')!
+    if (!tab.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls')
+  }
   for (const key of root.querySelectorAll<HTMLElement>('.van-number-keyboard .van-key:not(.van-key--delete)')) {
     if (key.textContent?.trim() || key.hasAttribute('aria-label')) continue
     if (key.querySelector('.van-key__collapse-icon')) key.setAttribute('aria-label', '收起键盘')
