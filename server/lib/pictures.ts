@@ -315,7 +315,7 @@ function wide(name: string, w: number, h: number): string {
   const r = randomFrom(seedOf(name))
   const p = palette(r)
   const draw: Draw = [aurora, skyline, dunes, landscape, waves][familyOf(name, 5)]
-  return svg(w, h, draw(r, p, w, h))
+  return svg(w, h, draw(r, p, w, h, name))
 }
 
 // ---- boxes ----
