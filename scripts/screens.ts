@@ -141,7 +141,8 @@ async function main(): Promise<void> {
       const file = fileOf(screen.route)
       const top = page.locator('section.screen--active')
       const built = (await top.locator('.not-built').count()) === 0
-      await page.screenshot({ path: path.join(OUT, file) })
+      // a placeholder is no picture of a screen: it is listed, not shot
+      if (built) await page.screenshot({ path: path.join(OUT, file) })
       shots.push({ screen, file, built, signedIn, hash })
       console.log(`${built ? '  ' : '- '}${screen.route} → docs/screens/${file}${built ? '' : ' (not built yet)'}`)
       await context.close()
@@ -164,20 +165,24 @@ function writeIndex(shots: { screen: Screen; file: string; built: boolean; signe
     'Every screen of the screen table on a Pixel 7, against the seeded dev service, made by `npm run screens`.',
     `Signed in as the demo user (${DEMO_MOBILE}) except on the login, password-recovery and registration screens.`,
     '',
-    `${built.length} built, ${waiting.length} still showing the placeholder.`,
+    `${built.length} screens built; ${waiting.length} not built yet (listed, no picture).`,
     '',
     '| # | Screen | Route |',
     '|---|---|---|',
-    ...shots.map((s, i) => `| ${i + 1} | [${s.screen.title || '(untitled)'}](#${anchor(s.screen.route)})${s.built ? '' : ' (not built)'} | \`${s.hash.slice(2)}\` |`),
+    ...shots.map((s, i) =>
+      s.built
+        ? `| ${i + 1} | [${s.screen.title || '(untitled)'}](#${anchor(s.screen.route)}) | \`${s.hash.slice(2)}\` |`
+        : `| ${i + 1} | ${s.screen.title || '(untitled)'} (not built yet) | \`${s.hash.slice(2)}\` |`,
+    ),
     '',
   ]
-  shots.forEach((s, i) => {
-    const prev = shots[i - 1]
-    const next = shots[i + 1]
+  built.forEach((s, i) => {
+    const prev = built[i - 1]
+    const next = built[i + 1]
     lines.push(
       `## ${s.screen.route}`,
       '',
-      `${s.screen.title || '(untitled)'}${s.built ? '' : ' (not built yet)'}${s.signedIn ? '' : ', signed out'}. Opened at \`${s.hash}\`.`,
+      `${s.screen.title || '(untitled)'}${s.signedIn ? '' : ', signed out'}. Opened at \`${s.hash}\`.`,
       '',
       `<img src="${s.file}" width="320" alt="${s.screen.route}">`,
       '',
