@@ -198,12 +198,17 @@ describe('the hash mirror', () => {
     expect(hashes()).toEqual(['#/p/a'])
   })
 
-  test('a screen beneath replaced by the screen right above it just closes', () => {
-    const { nav } = started()
+  test('a screen beneath replaced by the screen right above it just closes; the history follows', async () => {
+    const { nav, hashes, userBack } = started()
     nav.start('#/p/a', 't/home')
     nav.replaceEntry(nav.chain()[0].id, 'p/a')
     expect(routes(nav)).toEqual(['p/a'])
     expect(nav.depth()).toBe(1)
+    for (let i = 0; i < 3; i++) await flush()
+    expect(hashes()).toEqual(['#/p/a'])
+    nav.open('p/b')
+    userBack()
+    expect(routes(nav)).toEqual(['p/a'])
   })
 
   test('the browser back button goes back one screen', async () => {

@@ -221,28 +221,41 @@ export class Navigator implements Navigation {
     if (this.top.value?.id === id) return this.replace(url, query)
     const target = this.resolve(url, query, 'replace')
     if (!target) return
-    const chain = this.chain()
-    const at = chain.findIndex((e) => e.id === id)
-    if (at < 0) return
     if (this.routes.isTab(target.route)) {
       console.warn(`[nav] replace: "${target.route}" is a tab screen and cannot lie beneath another`)
       return
     }
-    const old = chain[at]
-    const above = chain[at + 1]
-    const before = this.snapshot()
-    const fresh = above.route === target.route ? null : this.make(target.route, target.query)
-    if (old === this.activeTab) {
-      this.tabs = this.tabs.filter((t) => t !== old)
-      this.activeTab = null
-      if (fresh) this.pages.unshift(fresh)
-    } else {
-      const i = this.pages.indexOf(old)
-      if (fresh) this.pages.splice(i, 1, fresh)
-      else this.pages.splice(i, 1)
-    }
-    // the history entries below the top are rewritten when back reaches them
-    this.commit(before, [old])
+    const chain = this.chain()
+    const at = chain.findIndex((e) => e.id === id)
+    if (at < 0) return
+    this.keepingHold(() => {
+      const old = chain[at]
+      const before = this.snapshot()
+      const oldDepth = this.depth()
+      const fresh = chain[at + 1].route === target.route ? null : this.make(target.route, target.query)
+      if (old === this.activeTab) {
+        this.tabs = this.tabs.filter((t) => t !== old)
+        this.activeTab = null
+        if (fresh) this.pages.unshift(fresh)
+      } else {
+        const i = this.pages.indexOf(old)
+        if (fresh) this.pages.splice(i, 1, fresh)
+        else this.pages.splice(i, 1)
+      }
+      this.rewriteHistory(oldDepth)
+      this.commit(before, [old])
+    })
+  }
+
+  /** Writes the whole back chain into the history again (a screen beneath the top changed). */
+  private rewriteHistory(oldDepth: number): void {
+    const history = this.history
+    if (!history) return
+    if (oldDepth > 1) history.go(-(oldDepth - 1))
+    this.chain().forEach((e, i) => {
+      if (i === 0) history.replace(toHash(e.route, e.query), 1)
+      else history.push(toHash(e.route, e.query), i + 1)
+    })
   }
 
   private doReplace(target: { route: string; query: Query }): void {
@@ -322,9 +335,6 @@ export class Navigator implements Navigation {
     const before = this.snapshot()
     const removed = this.pages.splice(this.pages.length - count, count)
     this.commit(before, removed)
-    // the entry back lands on may name a screen that was replaced beneath the top
-    const top = this.top.value
-    if (top) this.history?.replace(toHash(top.route, top.query), this.depth())
   }
 
   private onPop(depth: number | null, hash: string): void {
