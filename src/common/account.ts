@@ -85,16 +85,21 @@ export function downloadPlan(info: VersionInfo | null | undefined, installed: st
  * again and the stored token is no longer the one it loaded with (a sign-out,
  * a forced one, or another user), `reset` puts it back to its signed-out state
  * before its own show step runs. Call it before the screen's own onShow.
+ * Steps that reload while the screen is covered call `check()` first.
  */
-export function onAccountChange(reset: () => void): void {
+export function onAccountChange(reset: () => void): { check(): boolean } {
   let seen: unknown
+  /** true when the account changed (and `reset` has run) */
+  const check = (): boolean => {
+    const now = storage.get('token')
+    if (now === seen) return false
+    seen = now
+    reset()
+    return true
+  }
   onLoad(() => {
     seen = storage.get('token')
   })
-  onShow(() => {
-    const now = storage.get('token')
-    if (now === seen) return
-    seen = now
-    reset()
-  })
+  onShow(() => void check())
+  return { check }
 }

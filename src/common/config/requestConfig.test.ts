@@ -215,6 +215,13 @@ describe('prompt counter', () => {
     expect(s.navs()).toEqual(['open /pages/login/login', 'open /pages/login/login'])
   })
 
+  test('with the login screen on top already, the prompt toasts but opens no second login screen', async () => {
+    const s = setup({ screen: { route: 'pages/login/login', query: {} }, replies: [ok({ code: 1001, msg: '' })] })
+    await s.$http.get('a').catch(() => {})
+    expect(s.toasts).toEqual([['请登录', 3000]])
+    expect(s.navs()).toEqual([])
+  })
+
   test('without a sign-in between, a stale token stays counted: no second prompt', async () => {
     const s = setup({ store: { token: 'old' }, replies: [ok({ code: 1001, msg: '' })] })
     await s.$http.get('a').catch(() => {})

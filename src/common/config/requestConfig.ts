@@ -173,7 +173,8 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
           promptCount += 1
           promptedWith = storedToken()
           feedback.toast('请登录', { duration: 3000 })
-          nav.open(LOGIN_ROUTE)
+          // a login screen on top already (a forced sign-out put it there) gets no twin above it
+          if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.open(LOGIN_ROUTE)
         }
         if (code === 401 && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
         return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump })
