@@ -96,6 +96,8 @@ test.describe('a screen opened for nothing says so and offers a way back', () =>
     ['pages/detail/details?id=99999', '藏品不存在或已下架'],
     ['pages/detail/orderDetail', '没有找到这个订单'],
     ['pages/detail/orderDetail?id=99999', '订单不存在'],
+    ['pages/notice/noticeDetail', '没有找到这条公告'],
+    ['pages/notice/noticeDetail?id=99999', '公告不存在或已下架'],
   ] as const) {
     test(route, async ({ page, service }) => {
       await signIn(page, service)
