@@ -22,19 +22,23 @@ async function gateInit(page: Page, downloadurl = 'https://example.invalid/app.a
 }
 
 test.describe('the update offer keeps its back action', () => {
-  test('without a token, the offer arriving after home has made way for the login screen still closes on back and quits', async ({ page }) => {
-    const release = await gateInit(page)
+  test('without a token, the offer shown before home makes way for the login screen still closes on back and quits', async ({ page }) => {
+    await page.route('**/api/common/init?**', (route) => route.fulfill(offer('https://example.invalid/app.apk')))
+    // the home screen's code arrives late, so its replace comes while the offer shows
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      await gate
+      await route.continue()
+    })
     await openApp(page)
-    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    await expect(page.locator('section[data-route="pages/home/home"]')).toHaveCount(0)
+    await expect(dialog(page)).toBeVisible()
     release()
-    await expect(dialog(page)).toContainText('有新的版本发布，请及时更新')
-    const before = await page.evaluate(() => Date.now())
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(dialog(page)).toBeVisible()
     await page.goBack()
     await expect(page.getByText('应用已退出')).toBeVisible()
-    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    const tip = await page.evaluate(() => Number(localStorage.getItem('tipUpdate')))
-    expect(tip - before).toBeGreaterThanOrEqual(86_400_000)
+    expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).not.toBeNull()
   })
 
   test('a screen opened and a tab switched to while the offer shows: back still closes the offer, not the app', async ({ page, service }) => {

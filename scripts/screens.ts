@@ -153,7 +153,9 @@ async function main(): Promise<void> {
     db.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  if (only.length === 0) writeIndex(shots)
+  // the service's port changes every run: the index names it in words
+  const stable = (hash: string) => hash.split(encodeURIComponent(base)).join('%7Bservice%7D%2F')
+  if (only.length === 0) writeIndex(shots.map((s) => ({ ...s, hash: stable(s.hash) })))
 }
 
 function writeIndex(shots: { screen: Screen; file: string; built: boolean; signedIn: boolean; hash: string }[]): void {
