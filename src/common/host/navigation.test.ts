@@ -278,9 +278,12 @@ describe('the hash mirror', () => {
       ['tab switch', (nav: Navigator) => (nav.open('p/a'), nav.switchTab('t/shop')), ['t/shop']],
       ['relaunch', (nav: Navigator) => (nav.open('p/a'), nav.relaunch('p/c')), ['p/c']],
       ['back', (nav: Navigator) => (nav.open('p/a'), nav.open('p/b'), nav.back()), ['t/home', 'p/a']],
+      ['typed address', (_nav: Navigator, typed: (h: string) => void) => typed('#/p/b'), ['t/home', 'p/b']],
+      ['typed tab address', (_nav: Navigator, typed: (h: string) => void) => typed('#/t/shop'), ['t/shop']],
     ])('after a %s meanwhile, back closes the dialog and keeps the screen', async (_, move, after) => {
-      const { nav, userBack, hashes, closed } = withDialog()
-      move(nav)
+      const { nav, userBack, userHash, hashes, closed } = withDialog()
+      await flush()
+      move(nav, userHash)
       for (let i = 0; i < 5; i++) await flush() // one tick per go()
       const top = nav.current()!
       expect(hashes().slice(-2)).toEqual([`#/${top.route}`, `#/${top.route}`])

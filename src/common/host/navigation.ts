@@ -367,11 +367,21 @@ export class Navigator implements Navigation {
         this.history?.go(-1)
         return
       }
-      if (this.routes.isTab(route)) return this.switchTab(route)
-      const before = this.snapshot()
-      this.pages.push(this.make(route, query))
-      this.history?.replace(toHash(route, query), this.depth())
-      this.commit(before, [])
+      // over a dialog's extra entry: drop both and write the stack anew, the extra entry last
+      const held = this.holding
+      if (held) {
+        this.holding = false
+        this.history?.go(-2)
+      }
+      if (this.routes.isTab(route)) this.doSwitchTab({ route, query: {} })
+      else {
+        const before = this.snapshot()
+        this.pages.push(this.make(route, query))
+        if (held) this.history?.push(toHash(route, query), this.depth())
+        else this.history?.replace(toHash(route, query), this.depth())
+        this.commit(before, [])
+      }
+      if (held) this.holdBack()
     }
   }
 
