@@ -67,7 +67,10 @@ describe('action bar', () => {
     ['draw, drawn, before the start and without stock', drawn(1, 2), 1, '已中签，售卖时间L3', 'sheet'],
     ['draw after the end', drawn(1, 2), 6, '去寄售区', 'shop'],
   ])('%s', (_n, rec, hour, text, tap) => {
-    expect(actionBar(rec, { now: at(hour), label })).toMatchObject({ text, tap })
+    const bar = actionBar(rec, { now: at(hour), label })
+    expect(bar).toMatchObject({ text, tap })
+    // what cannot buy looks unlike the buy button
+    expect(bar?.dimmed === true).toBe(tap === 'none' || tap === 'noRight')
   })
 
   test('draw with an unknown status has no button', () => {

@@ -105,17 +105,18 @@ export function actionBar(
     const started = saleStarted(d, now)
     if (hasStock(d) && !started) {
       const t = priorityPending(d, now) ? d.prior_starttime : d.starttime
-      return { text: `售卖时间：${label(Number(t))}`, tap: 'none' }
+      return { text: `售卖时间：${label(Number(t))}`, tap: 'none', dimmed: true }
     }
     if (hasStock(d) && started && !saleOver(d, now)) return { text: '立即购买', tap: 'sheet' }
     return { text: '去寄售区', tap: 'shop' }
   }
-  if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight' }
+  // states that cannot buy are dimmed, told apart from the buy button at a glance
+  if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight', dimmed: true }
   switch (Number(draw!.status)) {
     case 0:
-      return { text: '等待公布中签结果', tap: 'noRight' }
+      return { text: '等待公布中签结果', tap: 'noRight', dimmed: true }
     case 1:
-      return { text: '未中签', tap: 'noRight' }
+      return { text: '未中签', tap: 'noRight', dimmed: true }
     case 2:
       return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
     default:

@@ -109,7 +109,8 @@ export interface Device {
   packageName(): string
   /** the page's own origin, e.g. "http://127.0.0.1:8080"; the default base of every service address */
   origin(): string
-  download(url: string): Promise<DownloadResult>
+  /** ends with status 0 after `timeout` ms (60000 when none is given) */
+  download(url: string, options?: { timeout?: number }): Promise<DownloadResult>
   install(file: Blob, name?: string): void
   clearDownloads(): void
   quit(): void
