@@ -46,24 +46,21 @@ test('a dialog is named by its title, takes focus and gives it back; a toast is 
   await expect(dialog).toBeVisible()
   await expect(dialog).toHaveAttribute('aria-modal', 'true')
   await expect(dialog).toBeFocused()
+  await expect(dialog).toHaveAccessibleDescription('是否确认退出登录?')
   await expectAccessible(page)
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   await expect(logout).toBeFocused()
-
-  await expect(dialog).toHaveAccessibleDescription('是否确认退出登录?')
 
   // a toast: announced as a status, never a dialog, never focused
   await openScreen(page, service, 'pages/login/login')
   const login = page.getByRole('button', { name: '登录', exact: true })
   await login.focus()
   await login.click()
-  const status = page.getByRole('status').filter({ hasText: '请先阅读并同意' })
-  await expect(page.getByRole('status').filter({ visible: true })).toHaveCount(1)
+  await expect(page.getByRole('status').filter({ hasText: '请阅读并同意平台服务协议及隐私协议' })).toBeVisible()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(login).toBeFocused()
   await expectAccessible(page)
-  void status
 })
 
 test('the purchase sheet and the order cancel dialog: named, focused, checked, focus back on close', async ({ page, context, service }) => {
