@@ -74,16 +74,15 @@ export async function startWorker(offer?: UpdateOffer): Promise<void> {
     wb.addEventListener('controlling', () => window.location.reload())
     wb.messageSkipWaiting()
   }
-  let waiting = false
   let offered = false
   wb.addEventListener('waiting', (event) => {
     // Found waiting at launch: a build that arrived during an earlier session. Take it now,
     // before the user has started anything. One arriving during this session waits.
     if (event.wasWaitingBeforeRegister) take()
-    else waiting = true
   })
+  let registration: ServiceWorkerRegistration | undefined
   try {
-    await wb.register()
+    registration = await wb.register()
   } catch (err) {
     console.warn('[app] service worker not registered', err)
     return
@@ -91,7 +90,7 @@ export async function startWorker(offer?: UpdateOffer): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return
     // back in the app with a new build waiting and nothing under way: offer it once
-    if (waiting && !offered && offer?.idle()) {
+    if (registration?.waiting && !offered && offer?.idle()) {
       offered = true
       void offer.ask().then((yes) => yes && take())
       return
