@@ -326,6 +326,7 @@ describe('consigning a box', () => {
     box = addBox()
     ub = giveBoxes(box, u.id, 2)
   })
+  const cancel = (who: User, item_id: number) => call(app, 'POST', 'api/user_box/cancelConsign', { item_id }, { token: who.token })
   const consign = (params: Record<string, unknown>) =>
     call(app, 'POST', 'api/user_collect/consignForSale', { amount: '88.80', cid: `box-${ub}`, pay_password: '246810', ...params }, { token: u.token })
 
@@ -345,6 +346,38 @@ describe('consigning a box', () => {
   ])('refuses %s and lists nothing', async (_case, params, msg) => {
     expect(await consign(params)).toMatchObject({ code: 0, msg })
     expect(count('SELECT count(*) AS n FROM markets')).toBe(0)
+  })
+
+  test('the seller takes a listed box back: held again, off the market, with its record; the listing says whose it is', async () => {
+    const mid = (await consign({})).data.market_id
+    const other = buyer(app)
+    expect((await detail(u, { id: box, item_id: mid })).data.item.market.mine).toBe(1)
+    expect((await detail(other, { id: box, item_id: mid })).data.item.market.mine).toBe(0)
+    const copy = (await holding(u, ub)).data.item[0].id
+    expect(await cancel(other, copy)).toMatchObject({ code: 0, msg: '宝盒不存在' })
+    expect(await cancel(u, copy)).toMatchObject({ code: 1, msg: '取消寄售成功' })
+    expect(await cancel(u, copy)).toMatchObject({ code: 0, msg: '该宝盒未在寄售中' })
+    expect((await detail(u, { id: box, item_id: mid })).data.item).toBeUndefined()
+    expect((await call(app, 'GET', 'api/Box_Market/boxMarketList', {})).data.data).toHaveLength(0)
+    expect((await holding(u, ub)).data.item.map((i: { status: number }) => i.status)).toEqual([1, 1])
+    expect((await detail(u, { id: box, ubid: ub })).data.owner.quantity).toBe(2)
+    expect(count('SELECT count(*) AS n FROM item_records WHERE box_item_id = ? AND type = 13 AND amount_cents = 8880', copy)).toBe(1)
+    expect(await call(app, 'POST', 'api/product_market/buy', { mid }, { token: other.token })).toMatchObject({ code: 0 })
+  })
+
+  test('a box being paid for stays with its buyer: neither taken back nor opened; the seller may not buy it', async () => {
+    addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
+    const mid = (await consign({})).data.market_id
+    expect(await call(app, 'POST', 'api/product_market/buy', { mid }, { token: u.token })).toMatchObject({ code: 0 })
+    const other = buyer(app)
+    expect((await call(app, 'POST', 'api/product_market/buy', { mid }, { token: other.token })).code).toBe(1)
+    const copy = (await holding(u, ub)).data.item[0].id
+    expect(await cancel(u, copy)).toMatchObject({ code: 0, msg: '宝盒支付中，暂不能取消寄售' })
+    expect(await open(u, ub, 1, copy)).toMatchObject({ code: 0, msg: '该宝盒寄售中，无法开启' })
+    // opening all of them takes only the held one
+    expect((await open(u, ub, 2)).code).toBe(0)
+    expect((await open(u, ub, 1)).data.list).toHaveLength(1)
+    expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(3)
   })
 
   test('with every box listed or opened there is nothing left to consign', async () => {
