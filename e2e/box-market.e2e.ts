@@ -107,3 +107,12 @@ test('a consigned box shows on the market, and its seller takes it back from the
   await expect(copies.locator('.copy', { hasText: '寄售中' })).toHaveCount(0)
   expect(count(service, `SELECT count(*) AS n FROM item_records WHERE user_id = ${DEMO} AND type = 13`)).toBe(2)
 })
+
+test("a box holding that is not the user's says so on both box screens", async ({ page, service }) => {
+  await signIn(page, service)
+  const theirs = count(service, `SELECT id AS n FROM user_boxes WHERE user_id <> ${DEMO} LIMIT 1`)
+  await openApp(page, `pages/my/myBlindList?id=${theirs}`)
+  await expect(page.getByText('宝盒不存在')).toBeVisible()
+  await openApp(page, `pages/detail/blind?id=1&ubid=${theirs}`)
+  await expect(page.getByText('宝盒不存在')).toBeVisible()
+})

@@ -184,6 +184,14 @@ describe('consigning', () => {
   })
 })
 
+test('a refused load says why and leaves the screen as it was', async () => {
+  http.get.mockResolvedValue({ code: 0, msg: '宝盒不存在', data: null })
+  mount(Blind)
+  host.fire('load', { id: '3', ubid: '999', itemid: '', status: '' })
+  await flushPromises()
+  expect(host.toast).toHaveBeenCalledWith('宝盒不存在')
+})
+
 describe('taking a consigned box back', () => {
   test('only a consigned copy offers it; it sends that copy and goes back 1 s later', async () => {
     expect((await open(3)).text()).not.toContain('取消寄售')
