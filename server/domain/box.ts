@@ -468,6 +468,8 @@ export function openBoxes(
   if (qty > OPEN_LIMIT) refused(`一次最多只能开${OPEN_LIMIT}个彩蛋`)
   if (itemId !== undefined && qty !== 1) refused('逐个开启每次只能开启一个宝盒')
   return db.transaction(() => {
+    // an order that ran out no longer holds copies of the editions drawn from
+    expireDueOrders(db, now)
     const h = ownHolding(db, user, userBoxId)
     let copies: { id: number; number: number }[]
     if (itemId !== undefined) {

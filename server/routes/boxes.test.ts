@@ -252,6 +252,19 @@ describe('opening boxes', () => {
     expect(count('SELECT count(*) AS n FROM items WHERE product_id = ?', prizeB)).toBe(3)
   })
 
+  test('copies held by an unpaid first-sale order count against the edition until that order runs out', async () => {
+    addContent(box, prizeB, 1, 100)
+    const t = now(app)
+    const held = (expiredtime: number) =>
+      insert(app.db, 'orders', { orderid: `O${expiredtime}`, type: 3, user_id: buyer(app).id, product_id: prizeB, qty: 3, amount_cents: 3000, expiredtime, createtime: t - 600, updatetime: t - 600 })
+    const ub = giveBoxes(box, u.id, 2)
+    const waiting = held(t + 300)
+    expect(await open(u, ub, 1)).toMatchObject({ code: 0, msg: '宝盒内藏品已全部开出，暂无法开启' })
+    app.db.prepare('UPDATE orders SET expiredtime = ? WHERE id = ?').run(t - 1, waiting)
+    expect((await open(u, ub, 2)).data.list).toHaveLength(2)
+    expect(count(`SELECT count(*) AS n FROM orders WHERE id = ? AND status = 'expired'`, waiting)).toBe(1)
+  })
+
   test('an empty box refuses and opens nothing at all', async () => {
     addContent(box, prizeA, 1, 2)
     const ub = giveBoxes(box, u.id, 3)

@@ -121,6 +121,19 @@ describe('synthesis', () => {
     expect(groups.map((g: { id: number; count: number }) => [g.id, g.count])).toEqual([[target, 1]])
   })
 
+  test('a gift left unanswered past its time no longer locks its copy', async () => {
+    const locked = hold(u.id, b, 8)
+    const t = now(app)
+    const item = count('SELECT item_id AS n FROM user_collects WHERE id = ?', locked)
+    const gift = insert(app.db, 'gives', { user_id: u.id, receiver_id: buyer(app).id, user_collect_id: locked, item_id: item, product_id: b, status: 1, createtime: t, updatetime: t })
+    hold(u.id, a), hold(u.id, a)
+    expect(await merge(u, event)).toMatchObject({ code: 0, msg: '条件2的藏品不足，还需1个' })
+    app.db.prepare('UPDATE gives SET updatetime = ? WHERE id = ?').run(t - 48 * HOUR - 1, gift)
+    expect((await merge(u, event)).code).toBe(1)
+    expect(count('SELECT status AS n FROM gives WHERE id = ?', gift)).toBe(0)
+    expect(count('SELECT status AS n FROM user_collects WHERE id = ?', locked)).toBe(0)
+  })
+
   test("the target's own edition bounds the event too", async () => {
     app.db.prepare('UPDATE products SET quantity = 1 WHERE id = ?').run(target)
     hold(u.id, target)
