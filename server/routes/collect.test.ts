@@ -181,7 +181,9 @@ describe('consigning and cancelling', () => {
     await payOrder(app, b.token, order.data.order_id)
 
     expect((await groups(alice)).data).toEqual([])
-    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '0', user_id: b.id, nickname: '买家' })
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '0', user_id: b.id, nickname: '买家', sold_amount: '100.00' })
+    const sold = (await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: alice.token })).data
+    expect(sold.data).toEqual([expect.objectContaining({ id: copy.collect, item_id: copy.item, amount: '100.00', item: { id: copy.item, number: expect.any(Number) } })])
     const [mine] = (await copies(b, pid)).data
     expect(mine).toMatchObject({ status: '1', amount: '100.00', item: { id: copy.item } })
     const credited = app.db.prepare('SELECT sum(amount_cents) AS s FROM wallet_logs WHERE user_id = ?').get(alice.id) as { s: number }
@@ -192,6 +194,17 @@ describe('consigning and cancelling', () => {
     expect(lines).toEqual(['5:120.00', '2:100.00', '6:100.00', '5:100.00', '1:10.00'])
     // the seller, who once held it, still reads the record
     expect((await records(app, alice, copy.item)).code).toBe(1)
+    // the buyer has sold nothing; their holding shows no sale
+    expect((await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: b.token })).data.data).toEqual([])
+    expect((await detail(b, mine.id)).data.sold_amount).toBe('')
+  })
+
+  test('"sold" lists market sales only: a copy taken back or gone another way is not among them', async () => {
+    await consign(app, alice, copy.collect, '100')
+    await cancel(app, alice, copy.collect)
+    addCopy(app, alice.id, pid, 0)
+    const sold = await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: alice.token })
+    expect(sold.data.data).toEqual([])
   })
 })
 
