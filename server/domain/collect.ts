@@ -93,14 +93,16 @@ export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
   const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get(user.id, user.id) as { n: number }
   const rows = db
     .prepare(
-      `SELECT c.id, c.item_id, m.amount_cents, m.updated_at, i.number, p.id AS pid, p.image, p.subject, p.quantity
-       ${from} ORDER BY m.updated_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+      // the sale's moment is its order's payment
+      `SELECT c.id, c.item_id, m.amount_cents, i.number, p.id AS pid, p.image, p.subject, p.quantity,
+              coalesce((SELECT max(o.paytime) FROM orders o WHERE o.market_id = m.id AND o.status = 'paid'), m.updated_at) AS sold_at
+       ${from} ORDER BY sold_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
     .all(user.id, user.id, p.perPage, p.offset) as {
     id: number
     item_id: number
     amount_cents: number
-    updated_at: number
+    sold_at: number
     number: number
     pid: number
     image: string
@@ -112,7 +114,7 @@ export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
       id: r.id,
       item_id: r.item_id,
       amount: fromCents(r.amount_cents),
-      sold_at: r.updated_at,
+      sold_at: r.sold_at,
       item: { id: r.item_id, number: r.number },
       product: { id: r.pid, image: r.image, subject: r.subject, quantity: r.quantity },
     })),

@@ -184,7 +184,10 @@ describe('consigning and cancelling', () => {
     expect((await groups(alice)).data).toEqual([])
     expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '0', user_id: b.id, nickname: '买家', sold_amount: '100.00' })
     const sold = (await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: alice.token })).data
-    expect(sold.data).toEqual([expect.objectContaining({ id: copy.collect, item_id: copy.item, amount: '100.00', item: { id: copy.item, number: expect.any(Number) } })])
+    const { paytime } = app.db.prepare('SELECT paytime FROM orders WHERE id = ?').get(order.data.order_id) as { paytime: number }
+    expect(sold.data).toEqual([
+      expect.objectContaining({ id: copy.collect, item_id: copy.item, amount: '100.00', sold_at: paytime, item: { id: copy.item, number: expect.any(Number) } }),
+    ])
     const [mine] = (await copies(b, pid)).data
     expect(mine).toMatchObject({ status: '1', amount: '100.00', item: { id: copy.item } })
     const credited = app.db.prepare('SELECT sum(amount_cents) AS s FROM wallet_logs WHERE user_id = ?').get(alice.id) as { s: number }
