@@ -205,6 +205,8 @@ export interface HoldingDetail {
   nickname: string
   /** the price a holding that is gone was sold at on the market; "" when it was not sold there */
   sold_amount: string
+  /** the consignment's listing: 1 on sale, 3 a buyer is paying; 0 when not on consignment */
+  market_status: number
   content: string
   product: {
     id: number
@@ -263,6 +265,7 @@ export function holdingDetail(db: Db, user: UserRow, id: number, now: number): H
     user_id: r.owner_id,
     nickname: r.nickname ?? '',
     sold_amount: sold ? fromCents(sold.amount_cents) : '',
+    market_status: listing?.status ?? 0,
     content: r.content,
     product: {
       id: r.pid,

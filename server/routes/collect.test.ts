@@ -167,11 +167,12 @@ describe('consigning and cancelling', () => {
     expect(order.code).toBe(1)
     expect(await cancel(app, alice, copy.collect)).toMatchObject({ code: 0, msg: '藏品支付中，暂不能取消寄售' })
     expect(holdingStatus(copy.collect)).toBe(3)
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '3', market_status: 3 })
     await call(app, 'GET', 'pay/order/closeOrder', { id: order.data.order_id }, { token: b.token })
     expect(await cancel(app, alice, copy.collect)).toMatchObject({ code: 1, msg: '取消寄售成功' })
     expect(liveListings(copy.item)).toEqual([])
     expect(holdingStatus(copy.collect)).toBe(1)
-    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '1', item_market_amount: '' })
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '1', item_market_amount: '', market_status: 0 })
   })
 
   test('a consignment that sells moves the copy to its buyer, credits the seller 94%, and the record tells it all', async () => {

@@ -29,7 +29,8 @@ import '../domain/payment.ts'
 //               item { id, number }, product { id, image, subject, quantity } }] }
 //   GET  api/user_collect/detail  id (holding id)
 //     → data: { id, item_id, status, amount, item_market_amount, txhash, user_id, nickname (the copy's owner),
-//               sold_amount ("" unless the holding is gone by a market sale), content, product { id, image, subject, quantity, give, is_market, author { name, avatar } | null },
+//               sold_amount ("" unless the holding is gone by a market sale), market_status (1 on sale,
+//               3 being paid, 0 not consigned), content, product { id, image, subject, quantity, give, is_market, author { name, avatar } | null },
 //               item { id, number } }
 //   POST api/user_collect/consignForSale        amount, cid, pay_password   → msg "寄售成功", data { market_id }
 //   POST api/user_collect/cancelConsignForSale  cid                          → msg "取消寄售成功"
