@@ -120,6 +120,10 @@ test.describe('point transfers', () => {
   })
 })
 
+// Every seed area may add draws the demo user entered; count them rather than fix a number.
+const demoDraws = (service: Service) =>
+  (service.db.prepare("SELECT count(*) AS n FROM draw_entries WHERE user_id = (SELECT id FROM users WHERE mobile = '13800138000')").get() as { n: number }).n
+
 test.describe('draw records', () => {
   test('pages until an empty page, then stop; the pull-down starts again', async ({ page, service }) => {
     await signIn(page, service)
@@ -133,7 +137,7 @@ test.describe('draw records', () => {
     const scroller = active(page).locator('.screen__scroll')
     const toBottom = () => scrollToEnd(page)
     await toBottom()
-    await expect(rows).toHaveCount(19)
+    await expect(rows).toHaveCount(demoDraws(service))
     await toBottom()
     await expect(active(page).getByText('暂无更多')).toBeVisible()
     expect(asked.map((q) => q.page)).toEqual(['1', '2', '3'])
@@ -171,7 +175,7 @@ test.describe('draw records', () => {
     await expect.poll(() => asked.length).toBe(2)
     await expect(rows).toHaveCount(15)
     await scrollToEnd(page)
-    await expect(rows).toHaveCount(19)
+    await expect(rows).toHaveCount(demoDraws(service))
     expect(asked.map((q) => q.page).slice(0, 3)).toEqual(['1', '2', '2'])
   })
 })
