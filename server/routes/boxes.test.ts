@@ -393,6 +393,18 @@ describe('consigning a box', () => {
     expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(3)
   })
 
+  test('the last box opened and consigned at once ends up one or the other, never both', async () => {
+    addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
+    await open(u, ub, 1)
+    const [sold, opened] = await Promise.all([consign({}), open(u, ub, 1)])
+    expect([sold.code, opened.code].sort()).toEqual([0, 1])
+    const copy = count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 2', ub)
+    const listed = count(`SELECT count(*) AS n FROM markets WHERE box_item_id = ? AND status = 1`, copy)
+    const minted = count('SELECT count(*) AS n FROM box_openings WHERE box_item_id = ?', copy)
+    expect(listed + minted).toBe(1)
+    expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(listed ? 3 : 4)
+  })
+
   test('with every box listed or opened there is nothing left to consign', async () => {
     addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
     await consign({})
