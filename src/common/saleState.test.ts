@@ -87,6 +87,11 @@ describe('action bar', () => {
     expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual(bar)
   })
 
+  test.each(['1', '3'])("the seller's own listing in status %s leads to their copy, never to buying it", (status) => {
+    const rec = { ...ordinary, item: { market: { status, user_collect_id: 12 } } }
+    expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual({ text: '我的寄售，去查看', tap: 'mine' })
+  })
+
   test('an item without item_id in the query is judged as a first sale', () => {
     const rec = { ...ordinary, item: { market: { status: '1' } } }
     expect(actionBar(rec, { now: at(6), label })).toMatchObject({ text: '去寄售区' })

@@ -25,7 +25,7 @@ export interface SaleRecord {
   stockQty?: number | string
   soldQty?: number | string
   draw_info?: DrawInfo | null
-  item?: { market?: { status?: number | string } | null } | null
+  item?: { market?: { status?: number | string; user_collect_id?: number | string } | null } | null
 }
 
 const ms = (t: Seconds) => Number(t ?? 0) * 1000
@@ -76,7 +76,7 @@ export function stepperMax(d: SaleRecord, now: number): number | undefined {
 }
 
 /** What tapping the action button does. */
-export type BarTap = 'market' | 'sheet' | 'shop' | 'noRight' | 'none'
+export type BarTap = 'market' | 'sheet' | 'shop' | 'noRight' | 'mine' | 'none'
 
 export interface ActionBar {
   text: string
@@ -95,6 +95,8 @@ export function actionBar(
   const { now, label } = opts
   if (opts.itemId && d.item) {
     const status = String(d.item.market?.status ?? '')
+    // the service names the seller's own holding only to the seller: never offer them their own copy
+    if (d.item.market?.user_collect_id && (status === '1' || status === '3')) return { text: '我的寄售，去查看', tap: 'mine' }
     if (status === '1') return { text: '立即购买', tap: 'market' }
     if (status === '3') return { text: '藏品支付中,无法购买', tap: 'none', dimmed: true }
     return null

@@ -103,6 +103,7 @@ describe('the stack operations', () => {
     op(nav)
     expect(routes(nav)).toEqual(expected)
     expect(nav.depth()).toBe(expected.length)
+    expect(nav.below()).toBe(expected.length > 1 ? expected[expected.length - 2] : null)
     expect(warn).toHaveBeenCalledTimes(warnings)
   })
 

@@ -186,6 +186,12 @@ export class Navigator implements Navigation {
     return this.chain().length
   }
 
+  below(): string | null {
+    void this.top.value
+    const chain = this.chain()
+    return chain.length > 1 ? chain[chain.length - 2].route : null
+  }
+
   entry(id: number): StackEntry | undefined {
     return this.entries.value.find((e) => e.id === id)
   }

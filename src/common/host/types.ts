@@ -25,6 +25,8 @@ export interface Navigation {
   current(): { route: string; query: Query } | null
   /** number of screens in the back chain of the top screen (1 = nothing lies below) */
   depth(): number
+  /** route of the screen that back would reveal; null when nothing lies below */
+  below(): string | null
 }
 
 export interface ToastOptions {
