@@ -124,3 +124,30 @@ test('a held copy: the consignment sheet, the payment keypad and the gift sheet'
   await expect(page.locator('.gift-sheet')).toBeFocused()
   await expectAccessible(page)
 })
+
+test.describe('sheets and dialogs of the other screens', () => {
+  const states: { name: string; route: string; query?: (service: Service) => Record<string, string>; open: string; popup: string }[] = [
+    {
+      name: 'the guild join sheet',
+      route: 'pages/guild/detail',
+      query: (s) => ({ id: String((s.db.prepare('SELECT id FROM guilds ORDER BY sort LIMIT 1').get() as { id: number }).id) }),
+      open: '加入工会',
+      popup: '.join-sheet',
+    },
+    { name: 'the box purchase', route: 'pages/box/details', open: '立即购买', popup: '.van-popup:visible' },
+    { name: 'deleting an address', route: 'pages/my/address', open: '删除', popup: '.van-dialog:visible' },
+  ]
+  for (const state of states) {
+    test(state.name, async ({ page, service }) => {
+      await signIn(page, service)
+      await openScreen(page, service, state.route, state.query?.(service))
+      const opener = active(page).getByRole('button', { name: state.open, exact: true }).first()
+      await opener.click()
+      const popup = page.locator(state.popup).first()
+      await expect(popup).toBeVisible()
+      await expect(popup).toBeFocused()
+      await expectAccessible(page)
+      await page.keyboard.press('Escape')
+    })
+  }
+})
