@@ -2,7 +2,7 @@
 // started with, and the next launch runs the new one. Without the worker, a
 // screen whose chunk the deploy removed reloads once onto the new build.
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -31,6 +31,13 @@ const test = base.extend<{ deploy: (dir: string) => void }, { builds: Builds }>(
         }
         try {
           if (!existsSync(done)) {
+            // builds of earlier runs (an hour old or more) go
+            for (const name of readdirSync(tmpdir())) {
+              const old = path.join(tmpdir(), name)
+              if (name.startsWith('mirevo-builds-') && old !== root && Date.now() - statSync(old).mtimeMs > 3_600_000) {
+                rmSync(old, { recursive: true, force: true })
+              }
+            }
             for (const id of ['A', 'B']) {
               execFileSync('npx', ['vite', 'build', '--outDir', path.join(root, id), '--emptyOutDir', '--logLevel', 'error'], {
                 env: { ...process.env, VITE_BUILD_ID: id },

@@ -76,7 +76,7 @@ test('offline after one load: every built screen opens from the tab bar and by a
   for (const [text, route] of TABS) {
     await page.getByRole('button', { name: text, exact: true }).click()
     await expect(active(page)).toHaveAttribute('data-route', route)
-    await expect(active(page)).toHaveAttribute('data-view', isBuilt(route) ? 'ready' : 'ready')
+    await expect(active(page)).toHaveAttribute('data-view', 'ready')
     await expect(page.getByText('页面加载失败')).toHaveCount(0)
   }
 
