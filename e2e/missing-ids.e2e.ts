@@ -15,6 +15,13 @@ const othersRow = (s: Service, table: string) => {
   if (!row) throw new Error(`the seed has no ${table} row of another user`)
   return row.id
 }
+/** An address of another user, added for the case (the seed gives addresses to the demo user only). */
+const othersAddress = (s: Service) => {
+  const other = (s.db.prepare('SELECT id FROM users WHERE id != ? ORDER BY id LIMIT 1').get(demoId(s)) as { id: number }).id
+  return s.db
+    .prepare("INSERT INTO addresses (user_id, name, mobile, address, created_at, updated_at) VALUES (?, '李四', '13900000000', '上海市黄浦区某路2号', 0, 0)")
+    .run(other).lastInsertRowid
+}
 const boxId = (s: Service) => (s.db.prepare('SELECT id FROM boxes ORDER BY id LIMIT 1').get() as { id: number }).id
 
 const CASES: Case[] = [
@@ -46,7 +53,7 @@ const CASES: Case[] = [
   ['points order, no id', () => 'pages/pay/pay', '没有找到这个订单'],
   ["points order, another user's", (s) => `pages/pay/pay?id=${othersRow(s, 'integral_orders')}`, '订单不存在'],
   ['address edit, malformed', () => 'pages/my/addAddress?id=x&name=张三', '没有找到这个地址'],
-  ["address edit, another user's", (s) => `pages/my/addAddress?id=${othersRow(s, 'addresses')}&name=张三`, '地址不存在'],
+  ["address edit, another user's", (s) => `pages/my/addAddress?id=${othersAddress(s)}&name=李四`, '地址不存在'],
   ['wallet page, no address', () => 'pages/my/payDetail', '无法打开该页面'],
 ]
 
