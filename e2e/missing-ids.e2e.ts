@@ -4,7 +4,7 @@
 // offers a way back, shows no broken picture and lets no error toast pile up.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn, DEMO_MOBILE, type Service } from './fixtures'
-import { active } from './account-steps'
+import { active, requests } from './account-steps'
 
 type Case = [label: string, route: (s: Service) => string, text: string]
 
@@ -116,4 +116,15 @@ test('an address gone while its form was on the way: the form says so and back r
   await expect(active(page).locator('.missing__text')).toHaveText('地址不存在')
   await active(page).locator('.missing__button').click()
   await expect(page).toHaveURL(/#\/pages\/my\/address$/)
+})
+
+test('the payment outcome keeps its own "未获取到订单信息" with "我的订单"; an id that names no order is not asked for', async ({ page, service }) => {
+  await signIn(page, service)
+  const checks = requests(page, 'api/user/check-order-yibao')
+  await openApp(page, 'pages/pay/paywait?order_id=abc')
+  await expect(active(page).getByText('未获取到订单信息')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(checks).toEqual([])
+  await active(page).getByRole('button', { name: '我的订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/myOrder$/)
 })
