@@ -5,9 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { InjectOptions } from 'light-my-request'
 import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
-import type { Db } from '../lib/context.ts'
 import { makeApp, nextStamp, signIn, type TestApp } from '../test/helper.ts'
-import { serviceRoutes } from '../test/routes.ts'
+import { changedTables, serviceRoutes, tableRows } from '../test/routes.ts'
 
 const routes = await serviceRoutes()
 
@@ -123,14 +122,6 @@ function request(app: TestApp, method: string, url: string, params: Record<strin
   return { method: 'GET', url: `/${path}?${query}`, headers }
 }
 
-/** Each table's rows as text, to tell what a request changed. */
-function tables(db: Db): Map<string, string> {
-  const names = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
-  return new Map(names.map((n) => [n, JSON.stringify(db.prepare(`SELECT * FROM "${n}"`).raw().all())]))
-}
-
-const changed = (a: Map<string, string>, b: Map<string, string>) => [...a.keys()].filter((k) => a.get(k) !== b.get(k))
-
 const CHINESE = /[\u4e00-\u9fa5]/
 
 // A wrong code still counts as a try: these tables may change on a refusal.
@@ -162,14 +153,14 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
   ]
 
   test('answers every hostile parameter with the envelope, and a refusal changes nothing', async () => {
-    let before = tables(app.db)
+    let before = tableRows(app.db)
     for (const [label, params, signedIn] of cases) {
       const res = await app.inject(request(app, route.method, route.url, params, signedIn ? token : undefined))
       const where = `${route.method} ${route.url}: ${label}`
       if (res.headers['content-type']?.toString().startsWith('image/')) {
         // the captcha picture: bytes, not an envelope, only for a good number
         expect.soft(res.statusCode, where).toBe(200)
-        before = tables(app.db)
+        before = tableRows(app.db)
         continue
       }
       expect.soft(res.statusCode, where).toBeLessThan(500)
@@ -182,11 +173,11 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
       }
       expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
       expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
-      const after = tables(app.db)
+      const after = tableRows(app.db)
       if (body.code !== 1) {
         expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
         expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()
-        const diff = changed(before, after).filter((t) => !COUNTED_ON_REFUSAL.has(t))
+        const diff = changedTables(before, after).filter((t) => !COUNTED_ON_REFUSAL.has(t))
         expect.soft(diff, `${where}: refused with "${body.msg}" but changed`).toEqual([])
       }
       before = after

@@ -5,6 +5,7 @@ import { openDb } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import { TestClock } from '../lib/clock.ts'
 import { routes } from '../routes/index.ts'
+import type { Db } from '../lib/context.ts'
 
 export interface ServiceRoute {
   method: string
@@ -45,3 +46,13 @@ export async function serviceRoutes(): Promise<ServiceRoute[]> {
   db.close()
   return found
 }
+
+/** Each table's rows as text, to tell what a request changed. */
+export function tableRows(db: Db): Map<string, string> {
+  const names = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  return new Map(names.map((n) => [n, JSON.stringify(db.prepare(`SELECT * FROM "${n}"`).raw().all())]))
+}
+
+/** The tables whose rows differ between two readings. */
+export const changedTables = (a: Map<string, string>, b: Map<string, string>): string[] =>
+  [...new Set([...a.keys(), ...b.keys()])].filter((k) => a.get(k) !== b.get(k))
