@@ -98,27 +98,32 @@ function baseOf(r: { method: string; url: string; fields: string[] }): Record<st
   return base
 }
 
-/** One signed request carrying any JSON value; a GET sends arrays as repeated keys. */
+/**
+ * One signed request carrying any JSON value, empty ones too (the signature leaves
+ * them out, as the app's does); a GET sends arrays as repeated keys.
+ */
 function request(app: TestApp, method: string, url: string, params: Record<string, unknown>, token?: string): InjectOptions {
   const path = url.replace(/^\/+/, '')
-  const wire: Record<string, unknown> = {}
+  const wire: [string, unknown][] = []
   for (const [k, v] of Object.entries(params)) {
-    if (method !== 'GET') wire[k] = v
-    else if (Array.isArray(v)) wire[k] = v.map(String)
-    else if (v && typeof v === 'object') wire[k] = JSON.stringify(v)
-    else if (v !== undefined && v !== null) wire[k] = String(v)
+    if (method !== 'GET') wire.push([k, v])
+    else if (Array.isArray(v)) wire.push([k, v.map(String)])
+    else if (v && typeof v === 'object') wire.push([k, JSON.stringify(v)])
+    else if (v !== undefined && v !== null) wire.push([k, String(v)])
   }
-  const data = keptSorted({ ...wire, timestamp: nextStamp(app) })
+  wire.push(['timestamp', nextStamp(app)])
+  // fromEntries keeps a field named "__proto__" as a field
+  const sent = Object.fromEntries(wire)
   const headers: Record<string, string> = {
-    'x-token': xToken(path, data, app.config.signKey),
+    'x-token': xToken(path, keptSorted(sent), app.config.signKey),
     signature: signatureHeader(app.config.signatureSecret),
   }
   if (token) headers.token = token
   if (method !== 'GET') {
-    return { method: method as 'POST', url: `/${path}`, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(data) }
+    return { method: method as 'POST', url: `/${path}`, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(sent) }
   }
   const query = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) for (const one of [v].flat()) query.append(k, String(one))
+  for (const [k, v] of wire) for (const one of [v].flat()) query.append(k, String(one))
   return { method: 'GET', url: `/${path}?${query}`, headers }
 }
 
@@ -143,6 +148,11 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
   const cases: [string, Record<string, unknown>, boolean][] = [
     ['nothing at all', {}, true],
     ['not signed in', base, false],
+    ...['__proto__', 'constructor', 'toString'].map((name): [string, Record<string, unknown>, boolean] => [
+      `a field named ${name}`,
+      Object.fromEntries([...Object.entries(base), [name, { polluted: 1 }]]),
+      true,
+    ]),
     ...fields.flatMap((f): [string, Record<string, unknown>, boolean][] => {
       const { [f]: _left, ...without } = base
       return [
