@@ -1,6 +1,7 @@
 // Every service route, sent hostile and malformed parameters by a signed-in user:
 // the reply is always the envelope with words a user can read, never a crash or the
-// framework's own error, and a refusal leaves the database as it was.
+// framework's own error, and a refusal leaves the database as it was. Sent by
+// nobody signed in, every route but the public ones answers 1001.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { InjectOptions } from 'light-my-request'
 import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
@@ -88,6 +89,32 @@ const BASE: Record<string, Record<string, unknown>> = {
   'GET /api/Merge/mergeDetail': { id: 1 },
   'POST /api/Merge/merge': { id: 1 },
 }
+
+// Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.
+const PUBLIC = new Set([
+  'GET /api/Banner/Banner',
+  'POST /api/News/getCategory',
+  'GET /api/News/newsAnnouncement',
+  'GET /api/News/newsDetail',
+  'GET /api/index/releaseCalendar',
+  'POST /api/user/login',
+  'POST /api/user/mobilelogin',
+  'POST /api/user/register',
+  'POST /api/user/resetpwd',
+  'GET /api/Term/index',
+  'GET /api/Product/productDetail',
+  'GET /api/product_Market/productScreen',
+  'GET /api/product_Market/productMarketList',
+  'GET /api/Box_Market/boxMarketList',
+  'GET /api/common/init',
+  'GET /api/common/config',
+  'POST /api/common/upload',
+  'GET /api/sms/img_captcha',
+  'POST /api/sms/send',
+  'GET /api/boxes/boxList',
+  'GET /api/Merge/mergeList',
+  'GET /api/Merge/mergeDetail',
+])
 
 // Lists without a schema of their own still read these.
 const LIST_FIELDS = ['page', 'per_page', 'id']
@@ -183,6 +210,7 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
       }
       expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
       expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
+      if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
       const after = tableRows(app.db)
       if (body.code !== 1) {
         expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
