@@ -201,13 +201,9 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
         continue
       }
       expect.soft(res.statusCode, where).toBeLessThan(500)
-      let body: Record<string, unknown>
-      try {
-        body = res.json()
-      } catch {
-        expect.soft.fail(`${where}: not JSON: ${res.body.slice(0, 200)}`)
-        continue
-      }
+      expect.soft(res.headers['content-type'], `${where}: ${res.body.slice(0, 200)}`).toMatch(/^application\/json/)
+      if (!String(res.headers['content-type']).startsWith('application/json')) continue
+      const body = res.json() as Record<string, unknown>
       expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
       expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
       if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
