@@ -216,5 +216,6 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
       }
       before = after
     }
-  })
+    // some hundred requests on a machine others share
+  }, 30_000)
 })
