@@ -2,7 +2,8 @@
 // the reply is always the envelope with words a user can read, never a crash or the
 // framework's own error, and a refusal leaves the database as it was. Sent by
 // nobody signed in, every route but the public ones answers 1001.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import Database from 'better-sqlite3'
+import { describe, expect, test } from 'vitest'
 import type { InjectOptions } from 'light-my-request'
 import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
@@ -25,6 +26,7 @@ const HOSTILE: [string, unknown][] = [
   ['23 digits as a number', 12345678901234567890123],
   ['past the safe integers', '9007199254740993'],
   ['Infinity', 'Infinity'],
+  ['-Infinity', '-Infinity'],
   ['NaN', 'NaN'],
   ['hexadecimal', '0x10'],
   ['true', true],
@@ -50,7 +52,7 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/user/authentication': { mobile: DEMO_MOBILE, name: '张三', idcard: '11010519491231002X' },
   'POST /api/Account/setPayPassword': { password: '654321', captcha: '123456', mobile: DEMO_MOBILE },
   'GET /api/Product/productDetail': { id: 1, item_id: 1 },
-  'POST /api/product/buy': { pid: 1, qty: 1 },
+  'POST /api/product/buy': { pid: 2, qty: 1 },
   'GET /api/product_Market/productMarketList': { market_type: 0, type: 0, category_id: 0, sortby: 0, priceOrder: 0, page: 1, per_page: 10 },
   'POST /api/product_market/buy': { mid: 3 },
   'POST /api/product_Market/buyQuick': { album_id: 2 },
@@ -156,66 +158,90 @@ function request(app: TestApp, method: string, url: string, params: Record<strin
 
 const CHINESE = /[\u4e00-\u9fa5]/
 
-// A wrong code still counts as a try: these tables may change on a refusal.
-const COUNTED_ON_REFUSAL = new Set<string>()
+// The seeded data once; each service below starts from a copy of it, with
+// its own guess counters.
+const template = await (async () => {
+  const seeded = await makeApp({ seed: true })
+  const bytes = seeded.db.serialize()
+  await seeded.close()
+  return bytes
+})()
+
+async function freshService(): Promise<{ app: TestApp; token: string; close: () => Promise<void> }> {
+  const db = new Database(template)
+  db.pragma('foreign_keys = ON')
+  const app = await makeApp({ db, config: { rateLimit: { max: 100_000, timeWindow: 60_000 } } })
+  return {
+    app,
+    token: signIn(app, DEMO_MOBILE),
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+type Case = [label: string, params: Record<string, unknown>, signedIn: boolean]
 
 describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_name, route) => {
-  let app: TestApp
-  let token: string
-  beforeAll(async () => {
-    app = await makeApp({ seed: true, config: { rateLimit: { max: 100_000, timeWindow: 60_000 } } })
-    token = signIn(app, DEMO_MOBILE)
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
-
   const base = baseOf(route)
   const fields = route.fields.length ? route.fields : LIST_FIELDS
-  const cases: [string, Record<string, unknown>, boolean][] = [
-    ['nothing at all', {}, true],
-    ['not signed in', base, false],
-    ...['__proto__', 'constructor', 'toString'].map((name): [string, Record<string, unknown>, boolean] => [
-      `a field named ${name}`,
-      Object.fromEntries([...Object.entries(base), [name, { polluted: 1 }]]),
-      true,
-    ]),
-    ...fields.flatMap((f): [string, Record<string, unknown>, boolean][] => {
+  // One group per field, each on fresh data, so what one value uses up
+  // (a copy, a box, the payment password's tries) is there for the next field.
+  const groups: Case[][] = [
+    [
+      ['nothing at all', {}, true],
+      ['not signed in', base, false],
+      ...['__proto__', 'constructor', 'toString'].map((name): Case => [
+        `a field named ${name}`,
+        Object.fromEntries([...Object.entries(base), [name, { polluted: 1 }]]),
+        true,
+      ]),
+    ],
+    ...fields.map((f): Case[] => {
       const { [f]: _left, ...without } = base
-      return [
-        [`${f} missing`, without, true],
-        ...HOSTILE.map(([what, value]): [string, Record<string, unknown>, boolean] => [`${f} ${what}`, { ...base, [f]: value }, true]),
-      ]
+      return [[`${f} missing`, without, true], ...HOSTILE.map(([what, value]): Case => [`${f} ${what}`, { ...base, [f]: value }, true])]
     }),
   ]
+  const write = route.method !== 'GET'
 
   test('answers every hostile parameter with the envelope, and a refusal changes nothing', async () => {
-    let before = tableRows(app.db)
-    for (const [label, params, signedIn] of cases) {
-      const res = await app.inject(request(app, route.method, route.url, params, signedIn ? token : undefined))
-      const where = `${route.method} ${route.url}: ${label}`
-      if (res.headers['content-type']?.toString().startsWith('image/')) {
-        // the captcha picture: bytes, not an envelope, only for a good number
-        expect.soft(res.statusCode, where).toBe(200)
-        before = tableRows(app.db)
-        continue
+    for (const cases of groups) {
+      let s = await freshService()
+      let before = tableRows(s.app.db)
+      for (const [label, params, signedIn] of cases) {
+        const res = await s.app.inject(request(s.app, route.method, route.url, params, signedIn ? s.token : undefined))
+        const where = `${route.method} ${route.url}: ${label}`
+        if (res.headers['content-type']?.toString().startsWith('image/')) {
+          // the captcha picture: bytes, not an envelope, only for a good number
+          expect.soft(res.statusCode, where).toBe(200)
+          before = tableRows(s.app.db)
+          continue
+        }
+        expect.soft(res.statusCode, where).toBeLessThan(500)
+        expect.soft(res.headers['content-type'], `${where}: ${res.body.slice(0, 200)}`).toMatch(/^application\/json/)
+        if (!String(res.headers['content-type']).startsWith('application/json')) continue
+        const body = res.json() as Record<string, unknown>
+        expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
+        expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
+        if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
+        const after = tableRows(s.app.db)
+        if (body.code !== 1) {
+          expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
+          expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()
+          expect.soft(changedTables(before, after), `${where}: refused with "${body.msg}" but changed`).toEqual([])
+          before = after
+        } else if (write) {
+          // a write that went through: the next value meets the data as it was
+          await s.close()
+          s = await freshService()
+          before = tableRows(s.app.db)
+        } else {
+          before = after
+        }
       }
-      expect.soft(res.statusCode, where).toBeLessThan(500)
-      expect.soft(res.headers['content-type'], `${where}: ${res.body.slice(0, 200)}`).toMatch(/^application\/json/)
-      if (!String(res.headers['content-type']).startsWith('application/json')) continue
-      const body = res.json() as Record<string, unknown>
-      expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
-      expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
-      if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
-      const after = tableRows(app.db)
-      if (body.code !== 1) {
-        expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
-        expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()
-        const diff = changedTables(before, after).filter((t) => !COUNTED_ON_REFUSAL.has(t))
-        expect.soft(diff, `${where}: refused with "${body.msg}" but changed`).toEqual([])
-      }
-      before = after
+      await s.close()
     }
-    // some hundred requests on a machine others share
-  }, 30_000)
+    // some hundred requests and a few services, on a machine others share
+  }, 60_000)
 })
