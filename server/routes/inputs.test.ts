@@ -186,8 +186,8 @@ type Case = [label: string, params: Record<string, unknown>, signedIn: boolean]
 describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_name, route) => {
   const base = baseOf(route)
   const fields = route.fields.length ? route.fields : LIST_FIELDS
-  // One group per field, each on fresh data, so what one value uses up
-  // (a copy, a box, the payment password's tries) is there for the next field.
+  // One group per field, each on a fresh service, so the guesses one value
+  // spends (the payment password's tries) are there for the next field.
   const groups: Case[][] = [
     [
       ['nothing at all', {}, true],
@@ -203,41 +203,36 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
       return [[`${f} missing`, without, true], ...HOSTILE.map(([what, value]): Case => [`${f} ${what}`, { ...base, [f]: value }, true])]
     }),
   ]
-  const write = route.method !== 'GET'
-
   test('answers every hostile parameter with the envelope, and a refusal changes nothing', async () => {
     for (const cases of groups) {
-      let s = await freshService()
-      let before = tableRows(s.app.db)
+      const s = await freshService()
+      const before = tableRows(s.app.db)
       for (const [label, params, signedIn] of cases) {
-        const res = await s.app.inject(request(s.app, route.method, route.url, params, signedIn ? s.token : undefined))
-        const where = `${route.method} ${route.url}: ${label}`
-        if (res.headers['content-type']?.toString().startsWith('image/')) {
-          // the captcha picture: bytes, not an envelope, only for a good number
-          expect.soft(res.statusCode, where).toBe(200)
-          before = tableRows(s.app.db)
-          continue
-        }
-        expect.soft(res.statusCode, where).toBeLessThan(500)
-        expect.soft(res.headers['content-type'], `${where}: ${res.body.slice(0, 200)}`).toMatch(/^application\/json/)
-        if (!String(res.headers['content-type']).startsWith('application/json')) continue
-        const body = res.json() as Record<string, unknown>
-        expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
-        expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
-        if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
-        const after = tableRows(s.app.db)
-        if (body.code !== 1) {
-          expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
-          expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()
-          expect.soft(changedTables(before, after), `${where}: refused with "${body.msg}" but changed`).toEqual([])
-          before = after
-        } else if (write) {
-          // a write that went through: the next value meets the data as it was
-          await s.close()
-          s = await freshService()
-          before = tableRows(s.app.db)
-        } else {
-          before = after
+        // Each value meets the same data: what a request changes is rolled back after it
+        // (the domain's own transactions nest inside this one).
+        s.app.db.exec('BEGIN')
+        try {
+          const res = await s.app.inject(request(s.app, route.method, route.url, params, signedIn ? s.token : undefined))
+          const where = `${route.method} ${route.url}: ${label}`
+          if (res.headers['content-type']?.toString().startsWith('image/')) {
+            // the captcha picture: bytes, not an envelope, only for a good number
+            expect.soft(res.statusCode, where).toBe(200)
+            continue
+          }
+          expect.soft(res.statusCode, where).toBeLessThan(500)
+          expect.soft(res.headers['content-type'], `${where}: ${res.body.slice(0, 200)}`).toMatch(/^application\/json/)
+          if (!String(res.headers['content-type']).startsWith('application/json')) continue
+          const body = res.json() as Record<string, unknown>
+          expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
+          expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
+          if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
+          if (body.code !== 1) {
+            expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
+            expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()
+            expect.soft(changedTables(before, tableRows(s.app.db)), `${where}: refused with "${body.msg}" but changed`).toEqual([])
+          }
+        } finally {
+          s.app.db.exec('ROLLBACK')
         }
       }
       await s.close()
