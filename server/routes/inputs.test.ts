@@ -88,6 +88,7 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/boxes/buy': { id: 1, qty: 1 },
   'GET /api/user/box-item': { user_box_id: 1 },
   'POST /api/user_box/open': { id: 1, qty: 1 },
+  'POST /api/user_box/cancelConsign': { item_id: 2 },
   'GET /api/Merge/mergeDetail': { id: 1 },
   'POST /api/Merge/merge': { id: 1 },
 }
