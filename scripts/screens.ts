@@ -18,6 +18,7 @@ import { seed } from '../server/db/seed/index.ts'
 import { ShiftableClock } from '../server/lib/clock.ts'
 import { issueToken } from '../server/lib/auth.ts'
 import { userRecord } from '../server/domain/account.ts'
+import { activeWallet } from '../server/domain/wallet.ts'
 import type { Db } from '../server/lib/context.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -61,6 +62,9 @@ function demoQueries(db: Db, userId: number, base: string): Record<string, Recor
   const guild = row(db, 'SELECT id FROM guilds ORDER BY sort, id LIMIT 1')
   const address = row(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId)
   const pointsOrder = row(db, "SELECT id FROM integral_orders WHERE user_id = ? ORDER BY status = 'created' DESC, id DESC LIMIT 1", userId)
+  // the demo user has no wallet yet: the wallet pages are shown with a seeded user's
+  const walletOwner = row(db, "SELECT user_id FROM wallets WHERE status = 'active' ORDER BY id LIMIT 1")
+  const wallet = walletOwner ? activeWallet(db, Number(walletOwner.user_id), base.replace(/\/$/, ''), Math.floor(Date.now() / 1000)) : null
   return {
     'pages/detail/details': { id: product?.id },
     'pages/detail/detail': { id: listed?.product_id ?? product?.id },
@@ -77,6 +81,7 @@ function demoQueries(db: Db, userId: number, base: string): Record<string, Recor
     'pages/guild/detail': { id: guild?.id },
     'pages/set/term': { id: 1 },
     'pages/pay/pay': { id: pointsOrder?.id },
+    'pages/my/payDetail': { url: wallet?.url },
     'pages/login/register': { invite_code: 'MIREVO' },
     'pages/detail/topay': { url: `${base}outside/download` },
     'pages/my/addAddress': address
