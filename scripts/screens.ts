@@ -243,7 +243,12 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true })
   }
   // the service's port changes every run: the index names it in words
-  const stable = (hash: string) => hash.split(encodeURIComponent(base)).join('%7Bservice%7D%2F')
+  // and so does the wallet page's token
+  const stable = (hash: string) =>
+    hash
+      .split(encodeURIComponent(base))
+      .join('%7Bservice%7D%2F')
+      .replace(/(wallet%2F)[A-Za-z0-9_-]+/, '$1%7Btoken%7D')
   if (only.length === 0) writeIndex(shots.map((s) => ({ ...s, hash: stable(s.hash) })))
 }
 
