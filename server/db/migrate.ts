@@ -1,8 +1,9 @@
 import type { Db } from '../lib/context.ts'
 import { schema } from './schema/index.ts'
+import purchaseMigration from './schema/purchase-migration.ts'
 
 // Migration n brings the database from user_version n-1 to n. Append only once shipped.
-export const migrations: string[] = [schema]
+export const migrations: string[] = [schema, purchaseMigration]
 
 export function migrate(db: Db): number {
   db.pragma('foreign_keys = ON')
