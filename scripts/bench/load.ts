@@ -2,7 +2,7 @@
 // running the same queries (each in its own process, loaded from this one over
 // keep-alive connections), and purchase throughput over a long run.
 import { spawn, type ChildProcess } from 'node:child_process'
-import http from 'node:http'
+import { Worker } from 'node:worker_threads'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
@@ -64,39 +64,23 @@ export function signedRequest(read: Read): { path: string; headers: Record<strin
   }
 }
 
-/** Requests a second over `ms`, `concurrency` requests in flight; every reply must be a 200. */
-export async function hammer(base: string, reqPath: string, headers: Record<string, string>, ms: number, concurrency = 16): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const target = new URL(reqPath, base)
-  let done = 0
-  let failed = 0
-  const until = Date.now() + ms
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const req = http.request(target, { agent, headers }, (res) => {
-        if (res.statusCode !== 200) failed++
-        res.resume()
-        res.on('end', () => {
-          done++
-          resolve()
-        })
-      })
-      req.on('error', () => {
-        failed++
-        resolve()
-      })
-      req.end()
-    })
-  const started = Date.now()
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (Date.now() < until) await one()
-    }),
+const CLIENT_THREADS = 3
+
+/**
+ * The same over several threads, so the client is not what limits the figure
+ * (one Node client thread tops out below one Fastify server).
+ */
+export async function hammer(base: string, reqPath: string, headers: Record<string, string>, ms: number, concurrency = 8): Promise<number> {
+  const runs = Array.from(
+    { length: CLIENT_THREADS },
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const worker = new Worker(path.join(HERE, 'hammer.mjs'), { workerData: { base, reqPath, headers, ms, concurrency } })
+        worker.once('message', (m: { rps?: number; error?: string }) => (m.error ? reject(new Error(m.error)) : resolve(m.rps!)))
+        worker.once('error', reject)
+      }),
   )
-  const elapsed = Date.now() - started
-  agent.destroy()
-  if (failed) throw new Error(`${failed} of ${done} requests to ${reqPath} failed`)
-  return Math.round((done / elapsed) * 1000)
+  return (await Promise.all(runs)).reduce((a, b) => a + b, 0)
 }
 
 export interface HotReads {

@@ -59,7 +59,10 @@ export async function purchaseThroughput(seconds = 60): Promise<PurchaseRun> {
       const token = batch.pop()!
       const t0 = process.hrtime.bigint()
       const res = await send(app, 'POST', 'api/product/buy', { pid, qty: 1 }, { token })
-      busyNs += process.hrtime.bigint() - t0
+      const took = process.hrtime.bigint() - t0
+      busyNs += took
+      // the service's clock moves as time does (order numbers carry the second they were made in)
+      app.clock.advance(Number(took / 1_000_000n))
       const body = res.json() as { code: number; msg: string }
       if (body.code !== 1) throw new Error(`purchase ${purchases + 1} refused: ${body.msg}`)
       purchases++

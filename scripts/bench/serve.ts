@@ -67,3 +67,6 @@ main().catch((err) => {
   console.error(err)
   process.exit(1)
 })
+
+// a clean exit on kill, so that --cpu-prof can write its profile
+process.on('SIGTERM', () => process.exit(0))
