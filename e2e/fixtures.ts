@@ -40,6 +40,8 @@ export const test = base.extend<{ service: Service }>({
       PORT: '0',
       MIREVO_DATA: dataDir,
       MIREVO_DEV: '1',
+      // Journeys move the page clock by hours and days against the service's.
+      MIREVO_TIMESTAMP_WINDOW: String(10 * 365 * 24 * 3600),
       MIREVO_DIST: process.env.MIREVO_DIST || path.resolve('dist'),
     })
     const db = openDb(path.join(dataDir, 'mirevo.sqlite'))

@@ -116,3 +116,21 @@ describe('dev endpoints', () => {
     }
   })
 })
+
+describe('security headers', () => {
+  test('the app page gets the content policy, the outside pages keep theirs, every reply is nosniff', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mirevo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>app</html>')
+    app = await makeApp({ config: { distDir: dist } })
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';/)
+    const download = await app.inject({ method: 'GET', url: '/outside/download' })
+    expect(download.headers['content-security-policy']).toBeUndefined()
+    const pay = await app.inject({ method: 'GET', url: '/outside/yeepay/pay/AAAAAAAAAAAAAAAAAAAAAAAA' })
+    expect(pay.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    for (const res of [page, download, pay, await app.inject({ method: 'GET', url: '/files/demo/a.svg' })]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+    fs.rmSync(dist, { recursive: true })
+  })
+})

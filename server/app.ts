@@ -6,10 +6,12 @@ import fastifyStatic from '@fastify/static'
 import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
-import { errorHandler, RATE_LIMITED_MSG, ServiceError } from './lib/errors.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, ServiceError } from './lib/errors.ts'
 import { refuse } from './lib/envelope.ts'
-import { isServicePath, needsSignature, pathOf, signatureProblem } from './lib/signature.ts'
-import { isMaintenance } from './lib/maintenance.ts'
+import { isServiceRequest, needsSignature, routedPath, signatureProblem, timestampProblem } from './lib/signature.ts'
+import { isMaintenance, isStateChange, MAINTENANCE_MSG } from './lib/maintenance.ts'
+import { ReplayGuard } from './lib/replay.ts'
+import { securityHeaders } from './lib/securityHeaders.ts'
 import { migrate } from './db/migrate.ts'
 import { routes } from './routes/index.ts'
 import files from './routes/files.ts'
@@ -32,20 +34,25 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     // Paths come in the service's own mixed case (api/product_Market/..., api/product_market/...).
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Even an address the router cannot read is answered with the envelope.
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('config', config)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send(refuse(isServicePath(pathOf(req.url)) ? '接口不存在' : '页面不存在'))
+    reply.code(404).send(refuse(isServiceRequest(req) ? '接口不存在' : '页面不存在'))
   })
+
+  securityHeaders(app, config)
 
   await app.register(rateLimit, {
     max: config.rateLimit.max,
     timeWindow: config.rateLimit.timeWindow,
     // Pictures and the app's own files are not what the limit protects.
-    allowList: (req) => !isServicePath(pathOf(req.url)),
+    allowList: (req) => !isServiceRequest(req),
     errorResponseBuilder: () => ({ statusCode: 429, code: 429, msg: RATE_LIMITED_MSG }),
   })
 
@@ -53,12 +60,26 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, parts: 4, fields: 3, fieldSize: 1024, headerPairs: 50 },
   })
 
+  // Every check decides on the decoded path the router decided on.
+  const replays = new ReplayGuard()
   app.addHook('preValidation', async (req) => {
-    if (!needsSignature(req.url)) return
-    const problem = signatureProblem(req, config)
-    if (problem) {
-      req.log.warn({ url: pathOf(req.url) }, 'signature refused')
-      throw new ServiceError(0, problem)
+    if (!isServiceRequest(req)) return
+    const signed = needsSignature(req)
+    if (signed) {
+      const now = clock.now()
+      const shifted = clock.offset?.() ?? 0
+      const problem =
+        signatureProblem(req, config) ?? timestampProblem(req, shifted ? [now, now - shifted] : now, config.timestampWindow)
+      if (problem) {
+        req.log.warn({ url: routedPath(req) }, 'signature refused')
+        throw new ServiceError(0, problem)
+      }
+    }
+    if (!isStateChange(req)) return
+    if (isMaintenance(db)) throw new ServiceError(0, MAINTENANCE_MSG)
+    if (signed && !replays.firstTime(req, clock.now(), config.timestampWindow)) {
+      req.log.warn({ url: routedPath(req) }, 'replayed write refused')
+      throw new ServiceError(0, '请求重复，请刷新后重试')
     }
   })
 

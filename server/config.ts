@@ -16,6 +16,12 @@ export interface ServiceConfig {
   distDir: string
   /** Address the app reaches us by, when it is not the request's own origin (a proxy in front). */
   publicUrl?: string
+  /** Seconds a signed request's timestamp may lie from the service clock. */
+  timestampWindow: number
+  /** Dev mode listening beyond loopback, asked for explicitly. */
+  devOnNetwork: boolean
+  /** Other origins the built app talks to (its VITE_* service and picture addresses), for its content policy. */
+  appOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -32,6 +38,16 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   return n
 }
 
+function originOfAddress(value: string | undefined): string | null {
+  if (!value?.trim()) return null
+  try {
+    const u = new URL(value.trim())
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = env.PORT === '0' ? 0 : positiveInt('PORT', env.PORT, 8080)
   const publicUrl = env.MIREVO_PUBLIC_URL?.trim()
@@ -46,7 +62,32 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     rateLimit: { max: positiveInt('MIREVO_RATE_LIMIT', env.MIREVO_RATE_LIMIT, 600), timeWindow: 60_000 },
     distDir: path.resolve(env.MIREVO_DIST || './dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
+    timestampWindow: positiveInt('MIREVO_TIMESTAMP_WINDOW', env.MIREVO_TIMESTAMP_WINDOW, 300),
+    devOnNetwork: flag(env.MIREVO_DEV_ON_NETWORK, false),
+    appOrigins: [
+      ...new Set(
+        [env.VITE_BASE_URL, env.VITE_PAY_URL, env.VITE_IMG_URL, env.VITE_HOST_URL]
+          .map(originOfAddress)
+          .filter((o): o is string => !!o),
+      ),
+    ],
   }
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost)$/i
+
+/** Whether an address (a listening host or a caller's address) is this machine's loopback. */
+export function isLoopback(address: string | undefined): boolean {
+  return !!address && LOOPBACK.test(address.replace(/^\[|\]$/g, ''))
+}
+
+/** Why the service must not start with this setting, or null. */
+export function listenProblem(config: Pick<ServiceConfig, 'dev' | 'host' | 'devOnNetwork'>): string | null {
+  if (!config.dev || config.devOnNetwork || isLoopback(config.host)) return null
+  return (
+    `dev mode is on: listening on HOST=${config.host} would put a test service with demo accounts on the network. ` +
+    'Set MIREVO_DEV=0, or MIREVO_DEV_ON_NETWORK=1 to listen there anyway (the /dev switches still answer loopback callers only).'
+  )
 }
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024

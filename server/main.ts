@@ -2,12 +2,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp, systemClock } from './app.ts'
-import { loadConfig } from './config.ts'
+import { loadEnv } from 'vite'
+import { listenProblem, loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD, seed } from './db/seed/index.ts'
 
 async function main(): Promise<void> {
-  const config = loadConfig()
+  // The app's build settings may sit in .env files: its policy must name the addresses it was built with.
+  const config = loadConfig({ ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env })
+  const problem = listenProblem(config)
+  if (problem) throw new Error(problem)
   fs.mkdirSync(config.dataDir, { recursive: true })
   const file = path.join(config.dataDir, 'mirevo.sqlite')
   const db = openDb(file)
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
     `  app:       ${fs.existsSync(config.distDir) ? `${address}/` : `not built (${config.distDir} missing; run npm run build)`}`,
     `  demo user: ${DEMO_MOBILE} / password from MIREVO_DEMO_PASSWORD${config.demoPassword === 'demo1234' ? ' (demo1234)' : ''}, payment password ${DEMO_PAY_PASSWORD}`,
     config.dev
-      ? `  SMS codes: printed in this log as "[dev sms]" and listed at ${address}/dev/outbox`
+      ? `  SMS codes: printed in this log as "[dev sms]" and listed at ${address}/dev/outbox (this machine only)`
       : '  dev mode off: no /dev endpoints, SMS codes are not printed',
     '',
   ]

@@ -2,10 +2,11 @@
 // password and real-name verification.
 import { randomInt } from 'node:crypto'
 import { issueToken, tokenDigest } from '../lib/auth.ts'
-import { seconds, type Clock } from '../lib/clock.ts'
+import { seconds, systemClock, type Clock } from '../lib/clock.ts'
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { ledger, waitText, type Tier } from '../lib/attempts.ts'
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords.ts'
 import { useCode } from './sms.ts'
 
 // ---------------------------------------------------------------------------
@@ -135,23 +136,55 @@ function endSessions(db: Db, userId: number, keep: string | null): void {
 
 // Compared against when no such account exists, so a wrong number costs as
 // long as a wrong password.
-let decoyHash: string | undefined
+let decoyHash: Promise<string> | undefined
 
 function signedIn(db: Db, clock: Clock, u: UserRow) {
   return { userinfo: { ...toRecord(u), token: issueToken(db, u.id, clock) } }
 }
 
-export function loginByPassword(db: Db, clock: Clock, input: { account?: unknown; password?: unknown }) {
+// Wrong passwords per number typed (registered or not, so the wait tells
+// nothing about the number): a short pause after three, a quarter of an hour
+// after five, and twenty a day at most. Per client, enough for a family behind
+// one address but not for trying number after number.
+export const LOGIN_TIERS: readonly Tier[] = [
+  { within: 60, max: 3 },
+  { within: 15 * 60, max: 5 },
+  { within: 24 * 3600, max: 20 },
+]
+export const CLIENT_LOGIN_TIERS: readonly Tier[] = [
+  { within: 15 * 60, max: 30 },
+  { within: 24 * 3600, max: 200 },
+]
+
+export async function loginByPassword(
+  db: Db,
+  clock: Clock,
+  input: { account?: unknown; password?: unknown },
+  client = '',
+) {
   const account = text(input.account)
   const password = input.password === undefined || input.password === null ? '' : String(input.password)
   if (!account) refused('请输入手机号码')
   if (!password) refused('请输入密码')
+  const byAccount = ledger(db, 'login-account', LOGIN_TIERS)
+  const byClient = ledger(db, 'login-client', CLIENT_LOGIN_TIERS)
+  const now = seconds(clock)
+  const wait = Math.max(byAccount.waitFor(account, now), client ? byClient.waitFor(client, now) : 0)
+  if (wait > 0) refused(`密码错误次数过多，请${waitText(wait)}后再试`)
+  // Counted as failed before the slow check, so tries sent all at once count too.
+  byAccount.record(account, now)
+  if (client) byClient.record(client, now)
   const u = userByMobile(db, account)
-  decoyHash ??= hashPassword('decoy-password')
-  const passed = verifyPassword(password, u?.password_hash ?? decoyHash)
+  decoyHash ??= hashPasswordAsync('decoy-password')
+  const passed = await verifyPasswordAsync(password, u?.password_hash ?? (await decoyHash))
   if (!u || !passed) refused(BAD_LOGIN)
-  if (u.status !== 1) refused('账号已被禁用')
-  return db.transaction(() => signedIn(db, clock, u))()
+  byAccount.forget(account)
+  if (client) byClient.takeBack(client, now)
+  // The account may have changed while the hash ran.
+  const fresh = userById(db, u.id)
+  if (!fresh || fresh.password_hash !== u.password_hash) refused(BAD_LOGIN)
+  if (fresh.status !== 1) refused('账号已被禁用')
+  return db.transaction(() => signedIn(db, clock, fresh))()
 }
 
 export function loginByCode(db: Db, clock: Clock, input: { mobile?: unknown; captcha?: unknown }) {
@@ -179,11 +212,11 @@ function newInviteCode(db: Db): string {
   }
 }
 
-export function register(
+export async function register(
   db: Db,
   clock: Clock,
   input: { mobile?: unknown; code?: unknown; password?: unknown; invite_code?: unknown },
-): UserRecord {
+): Promise<UserRecord> {
   const mobile = text(input.mobile)
   const code = text(input.code)
   const password = input.password === undefined || input.password === null ? '' : String(input.password)
@@ -191,7 +224,7 @@ export function register(
   checkMobile(mobile)
   if (!code) refused('请输入验证码')
   checkNewPassword(password, '请输入密码')
-  const hash = hashPassword(password)
+  const hash = await hashPasswordAsync(password)
   return db.transaction(() => {
     if (userByMobile(db, mobile)) refused('该手机号已注册，请直接登录')
     let inviterId: number | null = null
@@ -219,12 +252,12 @@ export function register(
  * With `type` "mobile" it is the change from the settings: the number must
  * be the signed-in user's, whose current session stays.
  */
-export function resetPassword(
+export async function resetPassword(
   db: Db,
   clock: Clock,
   input: { mobile?: unknown; newpassword?: unknown; captcha?: unknown; type?: unknown },
   session: { user: UserRow; token: string } | null,
-): string {
+): Promise<string> {
   const mobile = text(input.mobile)
   const captcha = text(input.captcha)
   const password = input.newpassword === undefined || input.newpassword === null ? '' : String(input.newpassword)
@@ -233,7 +266,7 @@ export function resetPassword(
   checkNewPassword(password, '请输入新密码')
   if (!captcha) refused('请输入验证码')
   if (change && session && session.user.mobile !== mobile) refused('请输入当前账号绑定的手机号')
-  const hash = hashPassword(password)
+  const hash = await hashPasswordAsync(password)
   return db.transaction(() => {
     const u = userByMobile(db, mobile)
     if (!u) refused('该手机号未注册')
@@ -275,12 +308,12 @@ export function updateProfile(
 
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/
 
-export function setPayPassword(
+export async function setPayPassword(
   db: Db,
   clock: Clock,
   user: UserRow,
   input: { password?: unknown; captcha?: unknown; mobile?: unknown },
-): void {
+): Promise<void> {
   const password = input.password === undefined || input.password === null ? '' : String(input.password)
   const captcha = text(input.captcha)
   const mobile = text(input.mobile) || user.mobile
@@ -289,20 +322,42 @@ export function setPayPassword(
   if (!PAY_PASSWORD_PATTERN.test(password)) refused('支付密码应为6位数字')
   if (!captcha) refused('请输入验证码')
   if (mobile !== user.mobile) refused('手机号与当前账号不一致')
-  const hash = hashPassword(password)
+  const hash = await hashPasswordAsync(password)
   db.transaction(() => {
     if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
     db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
   })()
+  // A new payment password ends the wait the old one's wrong tries caused.
+  ledger(db, 'pay-password', PAY_PASSWORD_TIERS).forget(String(user.id))
 }
 
-/** For the steps that ask for `pay_password`: refuses unless it is set and matches. */
-export function checkPayPassword(db: Db, userId: number, payPassword: unknown): void {
+// Six digits are a million tries: five wrong ones lock the keypad for a
+// quarter of an hour, twenty in a day for the rest of that day.
+export const PAY_PASSWORD_TIERS: readonly Tier[] = [
+  { within: 15 * 60, max: 5 },
+  { within: 24 * 3600, max: 20 },
+]
+
+/**
+ * For the steps that ask for `pay_password`: refuses unless it is set and
+ * matches. Await it before the step's transaction: the hash runs off the event loop.
+ */
+export async function checkPayPassword(db: Db, userId: number, payPassword: unknown, clock: Clock = systemClock): Promise<void> {
   const u = userById(db, userId)
   if (!u?.pay_password_hash) refused('请先设置支付密码')
   const plain = payPassword === undefined || payPassword === null ? '' : String(payPassword)
   if (!plain) refused('请输入支付密码')
-  if (!verifyPassword(plain, u.pay_password_hash)) refused('支付密码错误')
+  const failures = ledger(db, 'pay-password', PAY_PASSWORD_TIERS)
+  const subject = String(userId)
+  const now = seconds(clock)
+  const wait = failures.waitFor(subject, now)
+  if (wait > 0) refused(`支付密码错误次数过多，请${waitText(wait)}后再试`)
+  failures.record(subject, now)
+  if (!(await verifyPasswordAsync(plain, u.pay_password_hash))) {
+    const left = failures.waitFor(subject, now)
+    refused(left > 0 ? `支付密码错误次数过多，请${waitText(left)}后再试` : '支付密码错误')
+  }
+  failures.takeBack(subject, now)
 }
 
 export function authenticate(

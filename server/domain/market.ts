@@ -2,10 +2,13 @@
 // on sale (1) to being paid (3) with the order, so nobody else can buy it;
 // paying moves the copy to the buyer, marks the listing sold (2) and credits
 // the seller's share; expiry or closing puts the listing back on sale.
+// Below the purchase rules: what the market tab and a collectible's listings show.
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
+import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { assertMayOrder, createOrder, expireDueOrders, newNumber, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { RECORD, writeRecord } from './records.ts'
 import { creditWallet } from './wallet.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
@@ -45,30 +48,61 @@ export function buyListing(db: Db, user: UserRow, mid: number, now: number): { o
     assertMayOrder(db, user.id, now)
     if (m.status === LISTING.beingPaid) refused('藏品支付中，请稍后再试')
     if (m.status !== LISTING.onSale) refused('藏品已售出')
-    const took = db
-      .prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-      .run(LISTING.beingPaid, now, m.id, LISTING.onSale)
-    if (took.changes !== 1) refused('藏品已售出')
-    const box = m.kind === 'box'
-    const order_id = createOrder(
-      db,
-      {
-        type: box ? ORDER_TYPE.boxMarket : ORDER_TYPE.market,
-        user_id: user.id,
-        seller_id: m.seller_id,
-        product_id: box ? null : m.product_id,
-        box_id: box ? m.box_id : null,
-        market_id: m.id,
-        qty: 1,
-        amount_cents: m.amount_cents,
-      },
-      now,
-    )
-    db.prepare(
-      'INSERT INTO order_items (order_id, item_id, box_item_id, seller_collect_id, amount_cents) VALUES (?, ?, ?, ?, ?)',
-    ).run(order_id, m.item_id, m.box_item_id, m.user_collect_id, m.amount_cents)
-    return { order_id }
+    return hold(db, user, m, now)
   })()
+}
+
+export const NOTHING_TO_BUY = '暂无可购买的寄售藏品'
+
+/**
+ * Quick buy: the cheapest copy of the collectible on sale that is not the
+ * buyer's own (the oldest listing among equal prices), held as a chosen one is.
+ * The pick and the hold are one transaction, so two quick buyers never get one copy.
+ */
+export function buyQuick(db: Db, user: UserRow, productId: number, now: number): { order_id: number } {
+  return db.transaction(() => {
+    expireDueOrders(db, now)
+    const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)
+    if (!live) refused('藏品不存在或已下架')
+    const pick = (status: number) =>
+      db
+        .prepare(
+          `SELECT * FROM markets WHERE kind = 'product' AND product_id = ? AND status = ? AND seller_id <> ?
+           ORDER BY amount_cents, id LIMIT 1`,
+        )
+        .get(productId, status, user.id) as MarketRow | undefined
+    const m = pick(LISTING.onSale)
+    if (!m) refused(pick(LISTING.beingPaid) ? '藏品支付中，请稍后再试' : NOTHING_TO_BUY)
+    assertMayOrder(db, user.id, now)
+    return hold(db, user, m, now)
+  })()
+}
+
+/** Moves an on-sale listing to "being paid" under a new order of `user`; inside the caller's transaction. */
+function hold(db: Db, user: UserRow, m: MarketRow, now: number): { order_id: number } {
+  const took = db
+    .prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+    .run(LISTING.beingPaid, now, m.id, LISTING.onSale)
+  if (took.changes !== 1) refused('藏品已售出')
+  const box = m.kind === 'box'
+  const order_id = createOrder(
+    db,
+    {
+      type: box ? ORDER_TYPE.boxMarket : ORDER_TYPE.market,
+      user_id: user.id,
+      seller_id: m.seller_id,
+      product_id: box ? null : m.product_id,
+      box_id: box ? m.box_id : null,
+      market_id: m.id,
+      qty: 1,
+      amount_cents: m.amount_cents,
+    },
+    now,
+  )
+  db.prepare(
+    'INSERT INTO order_items (order_id, item_id, box_item_id, seller_collect_id, amount_cents) VALUES (?, ?, ?, ?, ?)',
+  ).run(order_id, m.item_id, m.box_item_id, m.user_collect_id, m.amount_cents)
+  return { order_id }
 }
 
 function markSold(db: Db, o: OrderRow, now: number): MarketRow {
@@ -117,9 +151,8 @@ registerOrderKind(ORDER_TYPE.market, {
         .run(o.user_id, m.item_id, m.product_id, m.amount_cents, now, now).lastInsertRowid,
     )
     db.prepare('UPDATE order_items SET user_collect_id = ? WHERE order_id = ? AND item_id = ?').run(collect, o.id, m.item_id)
-    const addRecord = db.prepare('INSERT INTO item_records (item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    addRecord.run(m.item_id, m.seller_id, 6, m.amount_cents, now)
-    addRecord.run(m.item_id, o.user_id, 2, m.amount_cents, now)
+    writeRecord(db, { item_id: m.item_id, user_id: m.seller_id, type: RECORD.consignmentSold, amount_cents: m.amount_cents, at: now })
+    writeRecord(db, { item_id: m.item_id, user_id: o.user_id, type: RECORD.marketBought, amount_cents: m.amount_cents, at: now })
     const item = db
       .prepare('SELECT p.subject, i.number FROM items i JOIN products p ON p.id = i.product_id WHERE i.id = ?')
       .get(m.item_id) as { subject: string; number: number }
@@ -140,9 +173,8 @@ registerOrderKind(ORDER_TYPE.boxMarket, {
       )
       .run(o.user_id, holding.id, m.amount_cents, now, m.box_item_id, m.seller_id)
     if (moved.changes !== 1) throw new Error(`box copy ${m.box_item_id} of listing ${m.id} is not on consignment`)
-    const addRecord = db.prepare('INSERT INTO item_records (box_item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    addRecord.run(m.box_item_id, m.seller_id, 12, m.amount_cents, now)
-    addRecord.run(m.box_item_id, o.user_id, 9, m.amount_cents, now)
+    writeRecord(db, { box_item_id: m.box_item_id, user_id: m.seller_id, type: RECORD.boxConsignmentSold, amount_cents: m.amount_cents, at: now })
+    writeRecord(db, { box_item_id: m.box_item_id, user_id: o.user_id, type: RECORD.boxMarketBought, amount_cents: m.amount_cents, at: now })
     const box = db
       .prepare('SELECT b.subject, i.number FROM box_items i JOIN boxes b ON b.id = i.box_id WHERE i.id = ?')
       .get(m.box_item_id) as { subject: string; number: number }
@@ -150,3 +182,191 @@ registerOrderKind(ORDER_TYPE.boxMarket, {
   },
   release: (db, o, now) => relist(db, o, now),
 })
+
+// ---------------------------------------------------------------------------
+// What the market shows. Only live collectibles and boxes; a search matches a
+// part of the name as typed ("%" and "_" are plain characters).
+
+export interface MarketQuery {
+  category_id?: number
+  keyword?: string
+  sortby?: number
+  priceOrder?: number
+}
+
+export interface MarketRowRecord {
+  id: number
+  product_id: number
+  amount: string
+  /** copies of the collectible on sale */
+  count: number
+  product: { id: number; subject: string; image: string; quantity: number }
+}
+
+const search = (keyword: string | undefined) => (keyword ?? '').trim()
+
+/**
+ * The market tab's collectibles: one row per collectible with copies on sale,
+ * carrying its lowest price on sale and that listing's id. `sortby` 0 puts the
+ * newest consignment first; 1 orders by that lowest price (`priceOrder` 0
+ * ascending, 1 descending).
+ */
+export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging, now: number): Paged<MarketRowRecord> {
+  expireDueOrders(db, now)
+  const where = `m.kind = 'product' AND m.status = 1 AND p.status = 1
+    AND (@album = 0 OR p.album_id = @album) AND (@keyword = '' OR instr(p.subject, @keyword) > 0)`
+  const params = { album: q.category_id ?? 0, keyword: search(q.keyword) }
+  const order =
+    q.sortby === 1
+      ? `min_cents ${q.priceOrder === 1 ? 'DESC' : 'ASC'}, p.id`
+      : 'latest DESC, p.id DESC'
+  const { total } = db
+    .prepare(`SELECT count(DISTINCT p.id) AS total FROM markets m JOIN products p ON p.id = m.product_id WHERE ${where}`)
+    .get(params) as { total: number }
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.subject, p.image, p.quantity, MIN(m.amount_cents) AS min_cents, count(*) AS count,
+              MAX(m.created_at) AS latest
+       FROM markets m JOIN products p ON p.id = m.product_id
+       WHERE ${where} GROUP BY p.id ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as {
+    id: number
+    subject: string
+    image: string
+    quantity: number
+    min_cents: number
+    count: number
+  }[]
+  const cheapest = db.prepare(
+    `SELECT id FROM markets WHERE kind = 'product' AND status = 1 AND product_id = ? AND amount_cents = ? ORDER BY id LIMIT 1`,
+  )
+  return paged(
+    rows.map((r) => ({
+      id: (cheapest.get(r.id, r.min_cents) as { id: number }).id,
+      product_id: r.id,
+      amount: fromCents(r.min_cents),
+      count: r.count,
+      product: { id: r.id, subject: r.subject, image: r.image, quantity: r.quantity },
+    })),
+    total,
+    pg.page,
+    pg.perPage,
+  )
+}
+
+export interface ListingRecord {
+  id: number
+  amount: string
+  status: number
+  /** the payment channel: 1, the YeePay wallet */
+  electronic: number
+  item_id: number
+  item: { id: number; number: number }
+  product: { id: number; subject: string; image: string; quantity: number; author: { name: string; avatar: string } }
+}
+
+/**
+ * The copies of one collectible on sale or being paid; `sortby` 0 by price
+ * (lowest first), 1 by the copy's number. A collectible not on show has none.
+ */
+export function productListings(db: Db, productId: number, sortby: number, pg: Paging, now: number): Paged<ListingRecord> {
+  expireDueOrders(db, now)
+  const p = db
+    .prepare(
+      `SELECT p.id, p.subject, p.image, p.quantity, a.name AS author_name, a.avatar AS author_avatar
+       FROM products p LEFT JOIN authors a ON a.id = p.author_id WHERE p.id = ? AND p.status = 1`,
+    )
+    .get(productId) as
+    | { id: number; subject: string; image: string; quantity: number; author_name: string | null; author_avatar: string | null }
+    | undefined
+  if (!p) return paged([], 0, pg.page, pg.perPage)
+  const { total } = db
+    .prepare(`SELECT count(*) AS total FROM markets WHERE kind = 'product' AND product_id = ? AND status IN (1, 3)`)
+    .get(p.id) as { total: number }
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.amount_cents, m.status, m.item_id, i.number
+       FROM markets m JOIN items i ON i.id = m.item_id
+       WHERE m.kind = 'product' AND m.product_id = ? AND m.status IN (1, 3)
+       ORDER BY ${sortby === 1 ? 'i.number, m.id' : 'm.amount_cents, i.number, m.id'} LIMIT ? OFFSET ?`,
+    )
+    .all(p.id, pg.perPage, pg.offset) as { id: number; amount_cents: number; status: number; item_id: number; number: number }[]
+  const product = {
+    id: p.id,
+    subject: p.subject,
+    image: p.image,
+    quantity: p.quantity,
+    author: { name: p.author_name ?? '', avatar: p.author_avatar ?? '' },
+  }
+  return paged(
+    rows.map((r) => ({
+      id: r.id,
+      amount: fromCents(r.amount_cents),
+      status: r.status,
+      electronic: 1,
+      item_id: r.item_id,
+      item: { id: r.item_id, number: r.number },
+      product,
+    })),
+    total,
+    pg.page,
+    pg.perPage,
+  )
+}
+
+export interface BoxListingRecord {
+  id: number
+  amount: string
+  quantity: number
+  status: number
+  box_item: { id: number; number: number }
+  box: { id: number; subject: string; images: string; quantity: number }
+}
+
+/** Boxes consigned on the market, one row per listing, the newest first. */
+export function boxListings(db: Db, q: { keyword?: string }, pg: Paging, now: number): Paged<BoxListingRecord> {
+  expireDueOrders(db, now)
+  const where = `m.kind = 'box' AND m.status = 1 AND b.status = 1 AND (@keyword = '' OR instr(b.subject, @keyword) > 0)`
+  const params = { keyword: search(q.keyword) }
+  const { total } = db
+    .prepare(`SELECT count(*) AS total FROM markets m JOIN boxes b ON b.id = m.box_id WHERE ${where}`)
+    .get(params) as { total: number }
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.amount_cents, m.quantity, m.status, m.box_item_id, bi.number, b.id AS box_id, b.subject, b.images,
+              b.quantity AS box_quantity
+       FROM markets m JOIN boxes b ON b.id = m.box_id JOIN box_items bi ON bi.id = m.box_item_id
+       WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as {
+    id: number
+    amount_cents: number
+    quantity: number
+    status: number
+    box_item_id: number
+    number: number
+    box_id: number
+    subject: string
+    images: string
+    box_quantity: number
+  }[]
+  return paged(
+    rows.map((r) => ({
+      id: r.id,
+      amount: fromCents(r.amount_cents),
+      quantity: r.quantity,
+      status: r.status,
+      box_item: { id: r.box_item_id, number: r.number },
+      box: { id: r.box_id, subject: r.subject, images: r.images, quantity: r.box_quantity },
+    })),
+    total,
+    pg.page,
+    pg.perPage,
+  )
+}
+
+/** The album filters of the market, in their order. */
+export function albumList(db: Db): { album_list: { id: number; name: string }[] } {
+  return { album_list: db.prepare('SELECT id, name FROM albums ORDER BY sort, id').all() as { id: number; name: string }[] }
+}

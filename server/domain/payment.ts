@@ -9,6 +9,7 @@ import { pageToken } from './wallet.ts'
 // Each order type registers what paying hands over when its module loads.
 import './product.ts'
 import './market.ts'
+import './box.ts'
 
 export type PaymentStatus = 'PROCESSING' | 'SUCCESS' | 'CLOSE' | 'FAIL' | 'TIME_OUT'
 

@@ -9,6 +9,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { assertMayOrder, createOrder, expireDueOrders, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { RECORD, writeRecord } from './records.ts'
 
 /** What `purchaselimit` 0 stands for. */
 export const DEFAULT_PURCHASE_LIMIT = 10
@@ -345,12 +346,11 @@ registerOrderKind(ORDER_TYPE.firstSale, {
        VALUES (?, ?, ?, 'buy', ?, 1, ?, ?)`,
     )
     const addLine = db.prepare('INSERT INTO order_items (order_id, item_id, user_collect_id, amount_cents) VALUES (?, ?, ?, ?)')
-    const addRecord = db.prepare('INSERT INTO item_records (item_id, user_id, type, amount_cents, created_at) VALUES (?, ?, 1, ?, ?)')
     for (const number of freeNumbers(db, p.id, p.quantity, o.qty)) {
       const item = Number(addItem.run(p.id, number, newTxHash(p.id, number, o.orderid), o.user_id, now).lastInsertRowid)
       const collect = Number(addCollect.run(o.user_id, item, p.id, unit, now, now).lastInsertRowid)
       addLine.run(o.id, item, collect, unit)
-      addRecord.run(item, o.user_id, unit, now)
+      writeRecord(db, { item_id: item, user_id: o.user_id, type: RECORD.bought, amount_cents: unit, at: now })
     }
   },
   release(db: Db, o: OrderRow) {

@@ -69,3 +69,55 @@ describe('api/sms/send', () => {
     expect((await send('mobilelogin', KNOWN)).code).toBe(1)
   })
 })
+
+describe('wrong codes', () => {
+  const wrong = (code: string) => (code === '999999' ? '100000' : String(Number(code) + 1))
+  const BAD = '验证码不正确或已过期'
+
+  // Each event that takes a code, with the request that carries it.
+  const events: [string, string, (code: string) => Record<string, string>, string, boolean][] = [
+    ['mobilelogin', KNOWN, (captcha) => ({ mobile: KNOWN, captcha }), 'api/user/mobilelogin', false],
+    ['register', NEW, (code) => ({ mobile: NEW, code, password: 'secret9' }), 'api/user/register', false],
+    ['resetpwd', KNOWN, (captcha) => ({ mobile: KNOWN, captcha, newpassword: 'secret9' }), 'api/user/resetpwd', false],
+    ['setpaypassword', KNOWN, (captcha) => ({ mobile: KNOWN, captcha, password: '246810' }), 'api/Account/setPayPassword', true],
+  ]
+
+  async function codeFor(event: string, mobile: string, token?: string): Promise<string> {
+    expect((await send(event, mobile, token)).code).toBe(1)
+    return outboxList(app.db)[0].code
+  }
+
+  test.each(events)('%s: four wrong tries leave the code good, the fifth spends it', async (event, mobile, body, path, own) => {
+    const token = own ? signIn(app, mobile) : undefined
+    const submit = (code: string) => call(app, 'POST', path, body(code), { token })
+    let code = await codeFor(event, mobile, token)
+    for (let i = 0; i < 4; i++) expect(await submit(wrong(code))).toMatchObject({ code: 0, msg: BAD })
+    expect((await submit(code)).code).toBe(1)
+
+    if (event === 'register') app.db.prepare('DELETE FROM users WHERE mobile = ?').run(NEW)
+    app.clock.advance(RESEND_SECONDS * 1000)
+    code = await codeFor(event, mobile, token)
+    for (let i = 0; i < 5; i++) expect(await submit(wrong(code))).toMatchObject({ code: 0, msg: BAD })
+    expect(await submit(code)).toMatchObject({ code: 0, msg: BAD })
+  })
+
+  test('ten wrong codes within an hour stop the number’s checks for the rest of that hour, every event', async () => {
+    const login = (captcha: string) => call(app, 'POST', 'api/user/mobilelogin', { mobile: KNOWN, captcha })
+    for (let round = 0; round < 2; round++) {
+      const code = await codeFor('mobilelogin', KNOWN)
+      for (let i = 0; i < 5; i++) expect((await login(wrong(code))).msg).toBe(BAD)
+      app.clock.advance(RESEND_SECONDS * 1000)
+    }
+    const code = await codeFor('mobilelogin', KNOWN)
+    const reset = await codeFor('resetpwd', KNOWN)
+    const stopped = { code: 0, msg: '验证码错误次数过多，请58分钟后再试' }
+    expect(await login(code)).toMatchObject(stopped)
+    expect(await call(app, 'POST', 'api/user/resetpwd', { mobile: KNOWN, captcha: reset, newpassword: 'secret9' })).toMatchObject(stopped)
+    // Another number is not held up.
+    const other = await codeFor('mobilelogin', '13900000002')
+    expect((await call(app, 'POST', 'api/user/mobilelogin', { mobile: '13900000002', captcha: other })).code).toBe(1)
+
+    app.clock.advance(58 * 60 * 1000)
+    expect((await login(await codeFor('mobilelogin', KNOWN))).code).toBe(1)
+  })
+})

@@ -5,6 +5,7 @@ import { NOT_SIGNED_IN_MSG } from '../lib/auth.ts'
 import { seconds, type Clock } from '../lib/clock.ts'
 import type { Db, UserRow } from '../lib/context.ts'
 import { NOT_SIGNED_IN, ServiceError, refused } from '../lib/errors.ts'
+import { ledger, waitText } from '../lib/attempts.ts'
 import { newSmsCode, putInOutbox, takeCode } from '../lib/sms.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'setpaypassword', 'giveitem'] as const
@@ -61,7 +62,23 @@ export function sendCode(
   })()
 }
 
-/** Checks a typed code for this number and event and uses it up. */
+/** Wrong codes per number, all events together, before checks stop for a while. */
+export const WRONG_CODES_PER_HOUR = 10
+
+function wrongCodes(db: Db) {
+  return ledger(db, 'sms-code', [{ within: 3600, max: WRONG_CODES_PER_HOUR }])
+}
+
+/**
+ * Checks a typed code for this number and event and uses it up. Each code takes
+ * five wrong tries (lib/sms.ts); past ten wrong ones within an hour the number's
+ * codes are not checked at all until the oldest of them is an hour old.
+ */
 export function useCode(db: Db, clock: Clock, mobile: string, event: SmsEvent, code: string): boolean {
-  return takeCode(db, mobile, event, code, clock)
+  const now = seconds(clock)
+  const wait = wrongCodes(db).waitFor(mobile, now)
+  if (wait > 0) refused(`验证码错误次数过多，请${waitText(wait)}后再试`)
+  const right = takeCode(db, mobile, event, code, clock)
+  if (!right) wrongCodes(db).record(mobile, now)
+  return right
 }

@@ -135,11 +135,14 @@ export function walletByPageToken(db: Db, token: string): WalletRow | undefined 
   return db.prepare('SELECT * FROM wallets WHERE page_token = ?').get(token) as WalletRow | undefined
 }
 
-/** Confirms a registration; gives the token of the wallet's own pages. */
+/**
+ * Confirms a registration; gives the token of the wallet's own pages. A
+ * registration page is spent once confirmed: it never leads to the wallet again.
+ */
 export function activateWallet(db: Db, registerToken: string, now: number): string | null {
   return db.transaction(() => {
     const w = walletByRegisterToken(db, registerToken)
-    if (!w) return null
+    if (!w || w.status !== 'pending') return null
     const token = w.page_token ?? pageToken()
     db.prepare(`UPDATE wallets SET status = 'active', page_token = ?, updated_at = ? WHERE id = ?`).run(token, now, w.id)
     return token

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope.ts'
 
@@ -77,4 +78,24 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
   // Only the error itself: request bodies and headers carry passwords and tokens.
   req.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed')
   reply.code(500).send({ code: 500, msg: BUSY_MSG })
+}
+
+/** The router's own refusals (an address that does not decode), in the envelope like every other. */
+export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400
+  reply.code(status).send(refuse(CLIENT_MESSAGES[status] ?? '请求错误'))
+}
+
+/** A request too broken to parse still gets the envelope, on a closing connection. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(refuse(CLIENT_MESSAGES[status] ?? '请求格式错误'))
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : status === 408 ? 'Request Timeout' : 'Request Header Fields Too Large'}\r\n` +
+      `Connection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
 }

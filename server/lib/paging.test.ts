@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { MAX_PER_PAGE, paged, paging } from './paging.ts'
+import { MAX_PAGE, MAX_PER_PAGE, paged, paging } from './paging.ts'
 
 describe('paging', () => {
   test.each([
@@ -10,6 +10,10 @@ describe('paging', () => {
     [{ page: 2, per_page: 999 }, { page: 2, perPage: 999, offset: 999 }],
     [{ per_page: '100000' }, { page: 1, perPage: MAX_PER_PAGE, offset: 0 }],
     [{ page: '2.7' }, { page: 2, perPage: 10, offset: 10 }],
+    // Past the end of any list, still a whole offset SQLite accepts
+    [{ page: '1e300' }, { page: MAX_PAGE, perPage: 10, offset: (MAX_PAGE - 1) * 10 }],
+    [{ page: '12345678901234567890123', per_page: '1e300' }, { page: MAX_PAGE, perPage: MAX_PER_PAGE, offset: (MAX_PAGE - 1) * MAX_PER_PAGE }],
+    [{ page: 'Infinity', per_page: '-1e300' }, { page: 1, perPage: 1, offset: 0 }],
   ])('%j', (query, expected) => {
     expect(paging(query)).toEqual(expected)
   })

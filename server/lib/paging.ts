@@ -6,6 +6,9 @@ export interface Paging {
 
 // Some screens ask for everything at once (per_page 999), so the cap is generous.
 export const MAX_PER_PAGE = 1000
+// Far past any list's end, and small enough that the offset stays a whole
+// number SQLite takes (1e300 or 23 digits otherwise reach it as a float).
+export const MAX_PAGE = 100_000
 
 function whole(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -13,7 +16,7 @@ function whole(value: unknown, fallback: number): number {
 }
 
 export function paging(query: Record<string, unknown> | undefined, defaultPerPage = 10): Paging {
-  const page = Math.max(1, whole(query?.page, 1))
+  const page = Math.min(MAX_PAGE, Math.max(1, whole(query?.page, 1)))
   const perPage = Math.min(MAX_PER_PAGE, Math.max(1, whole(query?.per_page, defaultPerPage)))
   return { page, perPage, offset: (page - 1) * perPage }
 }

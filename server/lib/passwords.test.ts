@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords.ts'
 
 describe('passwords', () => {
   const stored = hashPassword('demo1234')
@@ -17,5 +17,18 @@ describe('passwords', () => {
 
   test.each([[null], [''], ['plain'], ['scrypt$1$2$3$$']])('a stored value %j never verifies', (value) => {
     expect(verifyPassword('demo1234', value)).toBe(false)
+  })
+
+  test('the async forms agree with the blocking ones and leave the event loop free while they hash', async () => {
+    let turns = 0
+    const ticker = setInterval(() => turns++, 0)
+    const made = await hashPasswordAsync('demo1234')
+    const checks = await Promise.all([verifyPasswordAsync('demo1234', stored), verifyPasswordAsync('nope', made)])
+    clearInterval(ticker)
+    expect(verifyPassword('demo1234', made)).toBe(true)
+    expect(checks).toEqual([true, false])
+    expect(await verifyPasswordAsync('demo1234', 'plain')).toBe(false)
+    // Timers ran while the hashes were computed.
+    expect(turns).toBeGreaterThan(0)
   })
 })

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking old hashes.
 const N = 16384
@@ -6,20 +6,69 @@ const R = 8
 const P = 1
 const KEY_LEN = 32
 
-export function hashPassword(plain: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(plain, salt, KEY_LEN, { N, r: R, p: P })
+// Requests hash on libuv's thread pool, never on the event loop, and at most
+// two at a time: the pool (four threads) also reads every file we serve, so a
+// burst of logins waits its turn instead of stalling pictures and pages.
+const MAX_PARALLEL = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function scryptAsync(plain: string, salt: Buffer, keyLen: number, options: ScryptOptions): Promise<Buffer> {
+  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve))
+  running++
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(plain, salt, keyLen, options, (err, key) => (err ? reject(err) : resolve(key))),
+    )
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
+interface Stored {
+  salt: Buffer
+  expected: Buffer
+  options: ScryptOptions
+}
+
+function decode(stored: string | null | undefined): Stored | null {
+  if (!stored) return null
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
-  if (!n || !r || !p || expected.length === 0) return false
-  const actual = scryptSync(plain, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 })
-  return timingSafeEqual(actual, expected)
+  if (!n || !r || !p || expected.length === 0) return null
+  return { salt, expected, options: { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 } }
+}
+
+/** The stored form of a new password, hashed off the event loop. */
+export async function hashPasswordAsync(plain: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(plain, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
+/** Whether a typed password matches its stored form, checked off the event loop. */
+export async function verifyPasswordAsync(plain: string, stored: string | null | undefined): Promise<boolean> {
+  const s = decode(stored)
+  if (!s) return false
+  return timingSafeEqual(await scryptAsync(plain, s.salt, s.expected.length, s.options), s.expected)
+}
+
+/** Blocking form, for seeding at start-up and for tests; requests use the async one. */
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(plain, salt, KEY_LEN, { N, r: R, p: P }))
+}
+
+/** Blocking form, for tests; requests use the async one. */
+export function verifyPassword(plain: string, stored: string | null | undefined): boolean {
+  const s = decode(stored)
+  if (!s) return false
+  return timingSafeEqual(scryptSync(plain, s.salt, s.expected.length, s.options), s.expected)
 }

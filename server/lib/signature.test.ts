@@ -30,19 +30,20 @@ describe('request signature', () => {
   })
 
   test('a parameter changed after signing is refused', async () => {
-    const params = keptSorted({ version: '1.0.26', timestamp: 1 })
+    const t = app.clock.now()
+    const params = keptSorted({ version: '1.0.26', timestamp: t })
     const headers = {
       'x-token': xToken('api/common/init', params, app.config.signKey),
       signature: signatureHeader(app.config.signatureSecret),
     }
-    const honest = await app.inject({ method: 'GET', url: '/api/common/init?timestamp=1&version=1.0.26', headers })
+    const honest = await app.inject({ method: 'GET', url: `/api/common/init?timestamp=${t}&version=1.0.26`, headers })
     expect(honest.json().code).toBe(1)
-    const tampered = await app.inject({ method: 'GET', url: '/api/common/init?timestamp=1&version=9.9.9', headers })
+    const tampered = await app.inject({ method: 'GET', url: `/api/common/init?timestamp=${t}&version=9.9.9`, headers })
     expect(tampered.json()).toMatchObject({ code: 0, msg: '签名错误' })
   })
 
   test('a POST body changed after signing is refused', async () => {
-    const signed = { group: 'basic', timestamp: 5 }
+    const signed = { group: 'basic', timestamp: app.clock.now() }
     const res = await app.inject({
       method: 'POST',
       url: '/api/common/init',

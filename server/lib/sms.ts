@@ -6,6 +6,18 @@ import type { Db } from './context.ts'
 // No SMS leaves this service: codes land in an outbox that tests and the dev log read.
 
 export const CODE_TTL_SECONDS = 5 * 60
+/** Wrong tries a code takes; the last one spends it. */
+export const CODE_MAX_WRONG = 5
+
+// Wrong tries per code, in memory: the caller's transaction may roll back the
+// refused request, but the try still counts.
+const wrongTries = new WeakMap<Db, Map<number, number>>()
+
+function wrongOf(db: Db): Map<number, number> {
+  let m = wrongTries.get(db)
+  if (!m) wrongTries.set(db, (m = new Map()))
+  return m
+}
 
 export interface OutboxEntry {
   mobile: string
@@ -36,7 +48,7 @@ export function putInOutbox(
 
 /**
  * Checks a typed code and uses it up. Only the newest code sent for this number and
- * event counts, for five minutes and once.
+ * event counts, for five minutes, once, and for five wrong tries at most.
  */
 export function takeCode(db: Db, mobile: string, event: string, code: string, clock: Clock): boolean {
   if (!mobile || !event || !code) return false
@@ -48,7 +60,17 @@ export function takeCode(db: Db, mobile: string, event: string, code: string, cl
          WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1`,
       )
       .get(mobile, event) as { id: number; code: string; expires_at: number; used_at: number | null } | undefined
-    if (!row || row.used_at !== null || row.expires_at <= now || row.code !== String(code).trim()) return false
+    if (!row || row.used_at !== null || row.expires_at <= now) return false
+    const wrong = wrongOf(db)
+    const tries = wrong.get(row.id) ?? 0
+    if (tries >= CODE_MAX_WRONG) return false
+    if (row.code !== String(code).trim()) {
+      wrong.set(row.id, tries + 1)
+      if (wrong.size > 100_000) wrong.delete(wrong.keys().next().value!)
+      if (tries + 1 >= CODE_MAX_WRONG) db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(now, row.id)
+      return false
+    }
+    wrong.delete(row.id)
     db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(now, row.id)
     return true
   })()

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
+import { originOf } from '../lib/origin.ts'
 
-/** The address the app reaches this service by: the configured public one, else the request's own origin. */
+/** The address the app reaches this service by (see lib/origin.ts: never an unchecked Host). */
 export function publicBase(req: FastifyRequest): string {
-  return req.server.config.publicUrl ?? `${req.protocol}://${req.host}`
+  return originOf(req)
 }

@@ -57,6 +57,15 @@ function missing(reply: FastifyReply, what: string): FastifyReply {
   return page(reply, what, `<div class="card"><p class="state">${escapeHtml(what)}</p></div>`, 404)
 }
 
+function spent(reply: FastifyReply): FastifyReply {
+  return page(
+    reply,
+    '易宝钱包 - 开通钱包',
+    `<div class="card"><p class="state">钱包已开通</p><p class="muted" style="text-align:center">此注册页面已使用，请返回 App 查看钱包</p></div>`,
+    410,
+  )
+}
+
 const OUTCOME: Record<PaymentStatus, [string, string]> = {
   PROCESSING: ['待支付', ''],
   SUCCESS: ['支付成功', '请返回 App 查看支付结果'],
@@ -126,22 +135,22 @@ const yeepay: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { token: string } }>('/yeepay/wallet/register/:token', { schema: tokenParams }, async (req, reply) => {
     const w = walletByRegisterToken(app.db, req.params.token)
     if (!w) return missing(reply, '注册信息不存在或已失效')
+    // Spent once the wallet is open: no details, no way on to the wallet.
+    if (w.status === 'active') return spent(reply)
     const info =
       `<div class="card"><div class="row"><span>姓名</span><span>${escapeHtml(maskName(w.name))}</span></div>` +
       `<div class="row"><span>身份证号码</span><span>${escapeHtml(w.certificate_no)}</span></div>` +
       `<div class="row"><span>手机号</span><span>${escapeHtml(maskMobile(w.mobile))}</span></div></div>`
     const body =
-      w.status === 'active'
-        ? `<p class="state">钱包已开通</p>${info}<a class="btn primary" href="../${escapeHtml(w.page_token ?? '')}">进入钱包</a>`
-        : `<p class="state">开通易宝钱包</p>${info}<form method="post" action="${escapeHtml(req.params.token)}">` +
-          `<button class="primary">确认开通</button></form>`
+      `<p class="state">开通易宝钱包</p>${info}<form method="post" action="${escapeHtml(req.params.token)}">` +
+      `<button class="primary">确认开通</button></form>`
     return page(reply, '易宝钱包 - 开通钱包', body)
   })
 
   app.post<{ Params: { token: string } }>('/yeepay/wallet/register/:token', { schema: tokenParams }, async (req, reply) => {
     const pageToken = activateWallet(app.db, req.params.token, seconds(app.clock))
-    if (!pageToken) return missing(reply, '注册信息不存在或已失效')
-    return reply.redirect(`../${pageToken}`, 303)
+    if (pageToken) return reply.redirect(`../${pageToken}`, 303)
+    return walletByRegisterToken(app.db, req.params.token) ? spent(reply) : missing(reply, '注册信息不存在或已失效')
   })
 
   app.get<{ Params: { token: string } }>('/yeepay/wallet/:token', { schema: tokenParams }, async (req, reply) => {

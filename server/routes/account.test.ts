@@ -24,9 +24,9 @@ async function payCode(): Promise<string> {
 
 const setPay = (params: Record<string, string>) => call(app, 'POST', 'api/Account/setPayPassword', params, { token })
 
-function payProblem(plain: string): string | null {
+async function payProblem(plain: string): Promise<string | null> {
   try {
-    checkPayPassword(app.db, alice.id, plain)
+    await checkPayPassword(app.db, alice.id, plain, app.clock)
     return null
   } catch (e) {
     return (e as ServiceError).message
@@ -56,15 +56,15 @@ describe('api/Account/userInfo', () => {
 
 describe('api/Account/setPayPassword', () => {
   test('sets a six-digit payment password, kept as a hash, that payment steps then accept', async () => {
-    expect(payProblem('123456')).toBe('请先设置支付密码')
+    expect(await payProblem('123456')).toBe('请先设置支付密码')
     const captcha = await payCode()
     expect(await setPay({ password: '246810', captcha, mobile: ALICE })).toMatchObject({ code: 1, msg: '支付密码设置成功' })
     const stored = (app.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(alice.id) as UserRow)
       .pay_password_hash
     expect(stored).toMatch(/^scrypt\$/)
-    expect(payProblem('246810')).toBeNull()
-    expect(payProblem('123456')).toBe('支付密码错误')
-    expect(payProblem('')).toBe('请输入支付密码')
+    expect(await payProblem('246810')).toBeNull()
+    expect(await payProblem('123456')).toBe('支付密码错误')
+    expect(await payProblem('')).toBe('请输入支付密码')
   })
 
   test.each([
@@ -77,7 +77,7 @@ describe('api/Account/setPayPassword', () => {
   ])('%j is refused: %s', async (change, msg) => {
     const captcha = await payCode()
     expect(await setPay({ password: '246810', captcha, mobile: ALICE, ...change })).toMatchObject({ code: 0, msg })
-    expect(payProblem('246810')).toBe('请先设置支付密码')
+    expect(await payProblem('246810')).toBe('请先设置支付密码')
   })
 
   test('a code sent for another event does not set it', async () => {
@@ -88,6 +88,23 @@ describe('api/Account/setPayPassword', () => {
 
   test('needs a sign-in', async () => {
     expect((await call(app, 'POST', 'api/Account/setPayPassword', { password: '246810', captcha: '1' })).code).toBe(1001)
+  })
+
+  test('five wrong payment passwords lock the keypad for a quarter of an hour; setting a new one ends it', async () => {
+    await setPay({ password: '246810', captcha: await payCode(), mobile: ALICE })
+    for (let i = 0; i < 4; i++) expect(await payProblem('111111')).toBe('支付密码错误')
+    const locked = '支付密码错误次数过多，请15分钟后再试'
+    expect(await payProblem('111111')).toBe(locked)
+    expect(await payProblem('246810')).toBe(locked)
+    const burst = await Promise.all([payProblem('246810'), payProblem('246810')])
+    expect(burst).toEqual([locked, locked])
+    app.clock.advance(15 * 60_000)
+    expect(await payProblem('246810')).toBeNull()
+
+    for (let i = 0; i < 5; i++) await payProblem('111111')
+    app.clock.advance(60_000)
+    await setPay({ password: '135790', captcha: await payCode(), mobile: ALICE })
+    expect(await payProblem('135790')).toBeNull()
   })
 })
 

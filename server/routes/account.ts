@@ -24,7 +24,7 @@ const account: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
+      await setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
       return ok(null, '支付密码设置成功')
     },
   )

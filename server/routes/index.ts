@@ -11,6 +11,15 @@ import wallet from './wallet.ts'
 import order from './order.ts'
 import common from './common.ts'
 import sms from './sms.ts'
+import integral from './integral.ts'
+import draw from './draw.ts'
+import address from './address.ts'
+import guild from './guild.ts'
+import collect from './collect.ts'
+import give from './give.ts'
+import boxes from './boxes.ts'
+import userBox from './userBox.ts'
+import merge from './merge.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -26,4 +35,13 @@ export const routes: FastifyPluginAsync[] = [
   order,
   common,
   sms,
+  integral,
+  draw,
+  address,
+  guild,
+  collect,
+  give,
+  boxes,
+  userBox,
+  merge,
 ]

@@ -72,6 +72,49 @@ describe('sign-in', () => {
   })
 })
 
+describe('password guessing', () => {
+  const login = (account: string, password: string, remoteAddress?: string) =>
+    call(app, 'POST', 'api/user/login', { account, password }, remoteAddress ? { remoteAddress } : {})
+  const wait = (text: string) => ({ code: 0, msg: `密码错误次数过多，请${text}后再试` })
+
+  test.each([
+    ['a registered number', ALICE],
+    ['a number nobody has', NEW],
+  ])('%s: a pause after three wrong passwords, a quarter of an hour after five', async (_name, account) => {
+    for (let i = 0; i < 3; i++) expect((await login(account, 'wrong')).msg).toBe('账号或密码错误')
+    // Even the right password waits: the wait says nothing about it.
+    expect(await login(account, 'secret1')).toMatchObject(wait('60秒'))
+    app.clock.advance(60_000)
+    for (let i = 0; i < 2; i++) expect((await login(account, 'wrong')).msg).toBe('账号或密码错误')
+    expect(await login(account, 'secret1')).toMatchObject(wait('14分钟'))
+    app.clock.advance(14 * 60_000)
+    const res = await login(account, 'secret1')
+    expect(res.code).toBe(account === ALICE ? 1 : 0)
+    if (account === NEW) expect(res.msg).toBe('账号或密码错误')
+  })
+
+  test('a right password clears the number’s count', async () => {
+    for (let i = 0; i < 2; i++) await login(ALICE, 'wrong')
+    expect((await login(ALICE, 'secret1')).code).toBe(1)
+    for (let i = 0; i < 2; i++) expect((await login(ALICE, 'wrong')).msg).toBe('账号或密码错误')
+    expect((await login(ALICE, 'secret1')).code).toBe(1)
+  })
+
+  test('tries sent all at once count all the same', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, () => login(ALICE, 'wrong')))
+    expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(3)
+    expect(burst.filter((r) => r.msg === '密码错误次数过多，请60秒后再试')).toHaveLength(17)
+  })
+
+  test('one client trying number after number is stopped too, another client is not', async () => {
+    for (let i = 0; i < 30; i++) {
+      expect((await login(`1380000${String(i).padStart(4, '0')}`, 'wrong', '10.0.0.7')).msg).toBe('账号或密码错误')
+    }
+    expect(await login(ALICE, 'secret1', '10.0.0.7')).toMatchObject({ code: 0, msg: expect.stringMatching(/^密码错误次数过多/) })
+    expect((await login(ALICE, 'secret1', '10.0.0.8')).code).toBe(1)
+  })
+})
+
 describe('registration', () => {
   test('with an invitation code links the new user to the inviter and stores only a scrypt hash', async () => {
     const code = await codeFor(NEW, 'register')

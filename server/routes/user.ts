@@ -37,7 +37,7 @@ function tokenOf(header: string | string[] | undefined): string {
 
 const user: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Body }>('/api/user/login', { schema: bodyOf('account', 'password') }, async (req) =>
-    ok(loginByPassword(app.db, app.clock, req.body ?? {}), '登录成功'),
+    ok(await loginByPassword(app.db, app.clock, req.body ?? {}, req.ip), '登录成功'),
   )
 
   app.post<{ Body: Body }>('/api/user/mobilelogin', { schema: bodyOf('mobile', 'captcha') }, async (req) =>
@@ -48,7 +48,7 @@ const user: FastifyPluginAsync = async (app) => {
     '/api/user/register',
     { schema: bodyOf('mobile', 'code', 'password', 'invite_code') },
     async (req) => {
-      register(app.db, app.clock, req.body ?? {})
+      await register(app.db, app.clock, req.body ?? {})
       return ok(null, '注册成功')
     },
   )
@@ -59,7 +59,7 @@ const user: FastifyPluginAsync = async (app) => {
     async (req) => {
       const body = req.body ?? {}
       const session = body.type === 'mobile' ? { user: currentUser(req), token: tokenOf(req.headers.token) } : null
-      return ok(null, resetPassword(app.db, app.clock, body, session))
+      return ok(null, await resetPassword(app.db, app.clock, body, session))
     },
   )
 

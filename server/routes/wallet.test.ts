@@ -156,6 +156,17 @@ describe('the wallet', () => {
     expect(wallet).toMatchObject({ code: 1, data: { status: 'active', balance: '0.00', url: expect.stringMatching(/^http/) } })
     expect(new URL(done.headers.location as string, `http://localhost${regPath}`).pathname).toBe(new URL(wallet.data.url).pathname)
     expect(await addYibao(u, { name: '张三', certificateNo: '11010519491231002X' })).toMatchObject({ code: 0, msg: '您已开通易宝钱包' })
+
+    // Spent: the registration page no longer leads to the wallet, shown or confirmed again.
+    const walletToken = new URL(wallet.data.url).pathname.split('/').pop()!
+    const again = await app.inject({ method: 'GET', url: regPath })
+    const resent = await app.inject({ method: 'POST', url: regPath, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    for (const res of [again, resent]) {
+      expect(res.statusCode).toBe(410)
+      expect(res.body).toContain('此注册页面已使用')
+      expect(res.body).not.toContain(walletToken)
+      expect(res.headers.location).toBeUndefined()
+    }
   })
 
   test('income earned before the wallet exists is in its balance and on its page', async () => {

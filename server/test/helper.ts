@@ -56,6 +56,24 @@ export interface CallOptions {
   unsigned?: boolean
   signKey?: string
   signatureSecret?: string
+  /** Sign this timestamp instead of a fresh one (to send a copy, or a stale stamp). */
+  timestamp?: number
+  /** The caller's address (127.0.0.1 otherwise). */
+  remoteAddress?: string
+}
+
+// Stamps on the service's own clock, as a device set to the right time sends
+// them, and never the same one twice for a service: two calls in one
+// millisecond (or on a clock a test holds still) are still two requests.
+const lastStamp = new WeakMap<FastifyInstance, number>()
+
+/** The timestamp the next call to `app` signs. */
+export function nextStamp(app: FastifyInstance): number {
+  const now = app.clock.now()
+  const last = lastStamp.get(app)
+  const stamp = last !== undefined && now <= last && last - now < 60_000 ? last + 1 : now
+  lastStamp.set(app, stamp)
+  return stamp
 }
 
 function query(params: Record<string, unknown>): string {
@@ -72,7 +90,7 @@ export async function send(
   opts: CallOptions = {},
 ): Promise<Response> {
   const p = urlPath.replace(/^\/+/, '')
-  const data = keptSorted({ ...params, timestamp: Date.now() })
+  const data = keptSorted({ ...params, timestamp: opts.timestamp ?? nextStamp(app) })
   const signedPath = opts.fullAddress ? `http://localhost:80/${p}` : p
   const headers: Record<string, string> = { ...opts.headers }
   if (!opts.unsigned) {
@@ -90,6 +108,7 @@ export async function send(
           payload: JSON.stringify(data),
         }
   if (opts.fullAddress) req.headers = { ...req.headers, host: 'localhost:80' }
+  if (opts.remoteAddress) req.remoteAddress = opts.remoteAddress
   return app.inject(req)
 }
 

@@ -59,7 +59,7 @@ export function buyer(app: TestApp, fields: Record<string, unknown> = {}): { id:
 /** A copy held by `seller` and consigned at `cents`. */
 export function addListing(app: TestApp, sellerId: number, productId: number, number: number, cents: number) {
   const t = now(app)
-  const item = insert(app.db, 'items', { product_id: productId, number, txhash: `0x${'ab'.repeat(31)}${String(number).padStart(2, '0')}`, owner_id: sellerId, created_at: t })
+  const item = insert(app.db, 'items', { product_id: productId, number, txhash: `0x${'ab'.repeat(28)}${String(productId).padStart(4, '0')}${String(number).padStart(4, '0')}`, owner_id: sellerId, created_at: t })
   const collect = insert(app.db, 'user_collects', { user_id: sellerId, item_id: item, product_id: productId, source: 'buy', amount_cents: 1000, status: 3, created_at: t, updated_at: t })
   const market = insert(app.db, 'markets', { kind: 'product', seller_id: sellerId, product_id: productId, item_id: item, user_collect_id: collect, amount_cents: cents, status: 1, created_at: t, updated_at: t })
   return { item, collect, market }

@@ -5,7 +5,7 @@ vi.mock('@/common/host', async () => {
   return { safeHttpUrl }
 })
 
-import { frameAddress } from './webFrame'
+import { frameAddress, frameSandbox } from './webFrame'
 
 describe('frameAddress', () => {
   test.each([
@@ -21,4 +21,18 @@ describe('frameAddress', () => {
     ['empty', { url: '' }],
     ['absent', {}],
   ])('refuses %s', (_n, query) => expect(frameAddress(query)).toBeNull())
+})
+
+describe('frameSandbox', () => {
+  const app = 'http://127.0.0.1:8080'
+  test.each([
+    ['the provider on its own origin keeps its session', 'https://cash.yeepay.test/pay?x=1', true],
+    ['a page of the app’s own origin gets no same-origin right', 'http://127.0.0.1:8080/outside/yeepay/pay/abc', false],
+    ['another port is another origin', 'http://127.0.0.1:9090/p', true],
+  ])('%s', (_n, src, same) => {
+    const flags = frameSandbox(src, app).split(' ')
+    expect(flags).toEqual(expect.arrayContaining(['allow-forms', 'allow-scripts', 'allow-popups']))
+    expect(flags.includes('allow-same-origin')).toBe(same)
+    expect(flags.some((f) => f.startsWith('allow-top-navigation'))).toBe(false)
+  })
 })

@@ -15,3 +15,21 @@ export function frameAddress(query: Readonly<Record<string, string>>): string | 
   }
   return safeHttpUrl(url)
 }
+
+// The provider's pages post forms, run their own scripts and keep their own
+// session, and may open a bank's page in a new window; they never steer the
+// app itself (no top navigation). A page of our own origin gets no
+// same-origin right: with scripts it could otherwise lift its own sandbox
+// and reach the app's storage.
+const SANDBOX = ['allow-forms', 'allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']
+
+/** The frame's `sandbox` for a framed address, seen from the app's origin. */
+export function frameSandbox(src: string, appOrigin: string): string {
+  let sameOrigin = true
+  try {
+    sameOrigin = new URL(src).origin === appOrigin
+  } catch {
+    // an address that does not parse is not trusted with anything more
+  }
+  return (sameOrigin ? SANDBOX : [...SANDBOX, 'allow-same-origin']).join(' ')
+}

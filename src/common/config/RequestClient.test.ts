@@ -109,6 +109,25 @@ describe('signing', () => {
     await client.get('api/x', data)
     expect(data).toEqual({ a: '', timestamp: 1 })
   })
+
+  test('two requests on a clock standing still are stamped apart; a clock set back far is followed', async () => {
+    let now = T
+    const sent: HttpRequest[] = []
+    const client = new RequestClient({}, {
+      transport: async (req) => (sent.push(req), { statusCode: 200, data: { code: 1, msg: 'ok' } }),
+      now: () => now,
+      signKey: KEY,
+      signatureSecret: SECRET,
+    })
+    await Promise.all([client.post('api/x', { a: 1 }), client.post('api/x', { a: 1 })])
+    await client.post('api/x', { a: 1 })
+    now = T + 10
+    await client.post('api/x', { a: 1 })
+    now = T - 3_600_000
+    await client.post('api/x', { a: 1 })
+    expect(sent.map((r) => r.data.timestamp)).toEqual([T, T + 1, T + 2, T + 10, T - 3_600_000])
+    expect(new Set(sent.map((r) => r.header['x-token'])).size).toBe(5)
+  })
 })
 
 describe('full address', () => {

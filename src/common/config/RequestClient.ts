@@ -116,6 +116,7 @@ export class RequestClient {
 
   private readonly deps: ClientDeps
   private readonly signature: string
+  private lastStamp = -Infinity
 
   constructor(options: ClientOptions, deps: ClientDeps) {
     this.baseUrl = options.baseUrl ?? ''
@@ -148,7 +149,7 @@ export class RequestClient {
 
   async request<T = unknown>(desc: RequestDescription): Promise<T> {
     const path = desc.url ?? ''
-    const now = this.deps.now()
+    const now = this.stamp()
     let record: RequestRecord | undefined
     let started = false
     try {
@@ -216,6 +217,19 @@ export class RequestClient {
     } finally {
       if (started && record && this.requestEnd) this.requestEnd(record)
     }
+  }
+
+  /**
+   * The clock's time, but never a stamp this client has given before: the
+   * service takes a signed write it has seen as a copy, and two taps in one
+   * millisecond (or a clock held still) are two requests. A clock set back
+   * by more than a minute is followed as it is.
+   */
+  private stamp(): number {
+    const now = this.deps.now()
+    const last = this.lastStamp
+    this.lastStamp = now <= last && last - now < 60_000 ? last + 1 : now
+    return this.lastStamp
   }
 
   private async dispatch(record: RequestRecord): Promise<HttpResponse> {

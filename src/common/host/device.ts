@@ -168,6 +168,18 @@ export const device: Device = {
   pickPicture,
   savePicture: async (blob: Blob, name: string) => saveAs(blob, name),
   requestPermission,
+  exportPicture(canvas: HTMLCanvasElement) {
+    return new Promise<Blob | null>((resolve) => {
+      try {
+        canvas.toBlob((blob) => resolve(blob), 'image/png')
+      } catch {
+        // a tainted or detached canvas
+        resolve(null)
+      }
+    })
+  },
+  // a browser has no per-app permission settings to open
+  openAppSettings: () => false,
 }
 
 /** Starts the app again from the entry screen, as a fresh launch. */

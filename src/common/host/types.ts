@@ -116,4 +116,8 @@ export interface Device {
   pickPicture(): Promise<File | null>
   savePicture(blob: Blob, name: string): Promise<boolean>
   requestPermission(name: string): Promise<PermissionAnswer>
+  /** a drawn canvas as a PNG file; null when it cannot be exported */
+  exportPicture(canvas: HTMLCanvasElement): Promise<Blob | null>
+  /** the system's permission settings of the app; false where there are none (a browser) */
+  openAppSettings(): boolean
 }

@@ -1,0 +1,190 @@
+// A bought copy's life, as two users live it in the browser: the copy in "我的藏品",
+// consigned and taken back, given away, accepted or returned; its circulation
+// record tells each step.
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, openApp, signIn, type Service } from './fixtures'
+import { buyFirstSale } from '../server/domain/product.ts'
+import { payOrder } from '../server/domain/order.ts'
+import type { UserRow } from '../server/lib/context.ts'
+
+const DEMO = '13800138000'
+const QINGSHAN = '13800138001'
+const PAY = '123456'
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+// HOLDINGS_SHOTS=1 keeps a picture of each step in /tmp, for looking at the screens
+async function shot(page: Page, name: string) {
+  if (!process.env.HOLDINGS_SHOTS) return
+  await page.clock.runFor(400)
+  await page.screenshot({ path: `/tmp/holdings-${name}.png` })
+}
+
+function user(service: Service, mobile: string): UserRow {
+  return service.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
+}
+
+/** The demo user buys and pays one 星辰·北斗-free edition: a fresh collectible, so its group is the only one of its name. */
+function buyAndPay(service: Service): { collect: number; item: number; number: number } {
+  const now = Math.floor(service.clock.now() / 1000)
+  const pid = Number(
+    service.db
+      .prepare(
+        `INSERT INTO products (subject, image, content, amount_cents, quantity, stock_qty, starttime, endtime, author_id, created_at)
+         VALUES ('云纹·麒麟', '/demo/product-12.svg', '<p>云纹麒麟</p>', 5000, 100, 100, ?, ?, 1, ?)`,
+      )
+      .run(now - 3600, now + 86400, now).lastInsertRowid,
+  )
+  const { order_id } = buyFirstSale(service.db, user(service, DEMO), pid, 1, service.clock.now())
+  payOrder(service.db, order_id, now)
+  return service.db
+    .prepare('SELECT c.id AS collect, c.item_id AS item, i.number FROM user_collects c JOIN items i ON i.id = c.item_id WHERE c.product_id = ?')
+    .get(pid) as { collect: number; item: number; number: number }
+}
+
+/** A new page load of the route (the same document would only stack the screen again). */
+async function reopen(page: Page, route: string) {
+  await openApp(page, route)
+  await page.reload()
+}
+
+async function typePassword(page: Page, digits: string) {
+  for (const d of digits) await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+async function signedInPage(browser: Browser, service: Service, mobile: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: service.url })
+  const page = await context.newPage()
+  await page.clock.install()
+  await signIn(page, service, mobile)
+  return page
+}
+
+const liveListings = (service: Service, item: number) =>
+  service.db.prepare('SELECT amount_cents FROM markets WHERE item_id = ? AND status IN (1, 3)').all(item)
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install()
+})
+
+test('consign at 100, take it back, give it away, the receiver accepts; the record tells it in order', async ({ page, browser, service }) => {
+  const copy = buyAndPay(service)
+  await signIn(page, service)
+  await openApp(page, 'pages/my/my')
+  await page.getByText('我的藏品', { exact: true }).first().click()
+
+  const groups = screen(page, 'pages/my/myCollection')
+  await groups.locator('.tile', { hasText: '云纹·麒麟' }).click()
+  const grid = screen(page, 'pages/my/myCollectionList')
+  await expect(grid.getByText('交易均价：')).toBeVisible()
+  await expect(grid.locator('.cell')).toHaveText([`￥50.00#${copy.number}/100`])
+  await shot(page, 'grid')
+  await grid.locator('.cell').click()
+
+  const detail = screen(page, 'pages/detail/collectionDetail')
+  await expect(detail.getByText(`产品编号：#${copy.number}`)).toBeVisible()
+  await shot(page, 'detail')
+  await detail.getByRole('button', { name: '寄售', exact: true }).click()
+  await page.locator('#consign-price').fill('100')
+  await expect(page.locator('.consign-sheet')).toContainText('预计收入：94.00')
+  await shot(page, 'consign-sheet')
+  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.pay-keypad')).toBeVisible()
+  await typePassword(page, PAY.slice(0, 5))
+  await shot(page, 'keypad')
+  await typePassword(page, PAY.slice(5))
+  await expect(page.getByText('寄售成功')).toBeVisible()
+  expect(liveListings(service, copy.item)).toEqual([{ amount_cents: 10000 }])
+  await page.clock.runFor(1600)
+  await expect(detail.locator('.action-bar')).toContainText('￥100.00取消寄售')
+  await shot(page, 'consigned')
+
+  await detail.getByRole('button', { name: /取消寄售/ }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('取消寄售成功')).toBeVisible()
+  await page.clock.runFor(600)
+  expect(liveListings(service, copy.item)).toEqual([])
+  await expect(detail.getByRole('button', { name: '转赠' })).toBeVisible()
+
+  // the gift: the code goes to the giver's own number
+  await detail.getByRole('button', { name: '转赠' }).click()
+  await page.locator('#gift-mobile').fill(QINGSHAN)
+  await page.locator('.gift-sheet__send').click()
+  await page.clock.runFor(1100)
+  await expect(page.locator('.gift-sheet__send')).toHaveText(/^\d+s$/)
+  const [sent] = await service.outbox()
+  expect(sent).toMatchObject({ mobile: DEMO, event: 'giveitem' })
+  await page.locator('#gift-code').fill(sent.code)
+  await shot(page, 'gift-sheet')
+  await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
+  await typePassword(page, PAY)
+  await expect(page.getByText('转赠成功，等待对方接收')).toBeVisible()
+  await page.clock.runFor(1600)
+  await expect(detail.locator('.action-bar')).toContainText('锁定中')
+  await page.goBack()
+  await expect(grid.locator('.cell__badge')).toHaveText('锁定中')
+
+  // the receiver opens "藏品转赠" by its link, as the first screen
+  const other = await signedInPage(browser, service, QINGSHAN)
+  await openApp(other, 'pages/my/transfer')
+  const transfer = screen(other, 'pages/my/transfer')
+  const row = transfer.locator('.row', { hasText: '云纹·麒麟' })
+  await expect(row).toContainText('转赠人：米境藏家')
+  await expect(row).toContainText('等待您接收')
+  await row.click()
+  await expect(other.locator('.gift-window')).toContainText('领取截止时间：')
+  await shot(other, 'gift-window')
+  await other.locator('.gift-window').getByRole('button', { name: '接收' }).click()
+  await other.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(other.getByText('接收成功')).toBeVisible()
+  await other.clock.runFor(600)
+  await expect(other.locator('.gift-window')).toBeHidden()
+  await expect(transfer.locator('.row', { hasText: '云纹·麒麟' })).toContainText('您已接收')
+
+  await reopen(other, 'pages/my/myCollection')
+  await expect(screen(other, 'pages/my/myCollection').locator('.tile', { hasText: '云纹·麒麟' })).toContainText('数量：1')
+
+  // gone from the giver's collections
+  await reopen(page, 'pages/my/myCollection')
+  await expect(screen(page, 'pages/my/myCollection').locator('.tile').first()).toBeVisible()
+  await expect(screen(page, 'pages/my/myCollection').locator('.tile', { hasText: '云纹·麒麟' })).toHaveCount(0)
+
+  // the record, newest first, as the receiver reads it from the copy's detail
+  await screen(other, 'pages/my/myCollection').locator('.tile', { hasText: '云纹·麒麟' }).click()
+  await screen(other, 'pages/my/myCollectionList').locator('.cell').click()
+  await screen(other, 'pages/detail/collectionDetail').getByRole('button', { name: /查看流通记录/ }).click()
+  const records = screen(other, 'pages/my/salerecord')
+  await expect(records.locator('.line__what')).toHaveText(['接收转赠', '发起转赠', '取消寄售', '寄售￥100.00', '购买成功￥50.00'])
+  await shot(other, 'records')
+  await other.context().close()
+})
+
+test('a returned gift stays with the giver; the locked copy shows its state until then', async ({ page, browser, service }) => {
+  const copy = buyAndPay(service)
+  await signIn(page, service)
+  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
+  const detail = screen(page, 'pages/detail/collectionDetail')
+  await detail.getByRole('button', { name: '转赠' }).click()
+  await page.locator('#gift-mobile').fill(QINGSHAN)
+  await page.locator('.gift-sheet__send').click()
+  await page.clock.runFor(1100)
+  const [sent] = await service.outbox()
+  await page.locator('#gift-code').fill(sent.code)
+  await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
+  await typePassword(page, PAY)
+  await expect(page.getByText('转赠成功，等待对方接收')).toBeVisible()
+
+  const other = await signedInPage(browser, service, QINGSHAN)
+  await openApp(other, 'pages/my/transfer')
+  await screen(other, 'pages/my/transfer').locator('.row', { hasText: '云纹·麒麟' }).click()
+  await other.locator('.gift-window').getByRole('button', { name: '拒绝' }).click()
+  await expect(other.getByText('是否确认退回该转赠?')).toBeVisible()
+  await other.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(other.getByText('已退回该转赠')).toBeVisible()
+  await other.clock.runFor(600)
+  await screen(other, 'pages/my/transfer').getByRole('tab', { name: '转赠取消' }).click()
+  await expect(screen(other, 'pages/my/transfer').locator('.row', { hasText: '云纹·麒麟' })).toContainText('您已拒绝')
+  await other.context().close()
+
+  await page.reload()
+  await expect(detail.getByRole('button', { name: '寄售', exact: true })).toBeVisible()
+  expect(service.db.prepare('SELECT status, user_id FROM user_collects WHERE id = ?').get(copy.collect)).toEqual({ status: 1, user_id: user(service, DEMO).id })
+})

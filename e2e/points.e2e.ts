@@ -1,0 +1,181 @@
+// Points: an order paid with the six-digit payment password (a wrong one is
+// the service's message, the balance drops once), a pending transfer answered
+// by its receiver, and the draw records paged to the end.
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, pullDown, signIn, type Service } from './fixtures'
+import { active, requests, toast } from './account-steps'
+
+const points = (service: Service) =>
+  (service.db.prepare("SELECT points FROM users WHERE mobile = '13800138000'").get() as { points: number }).points
+const orderId = (service: Service, name: string) =>
+  (service.db.prepare("SELECT id FROM integral_orders WHERE user_id = 1 AND goods_name = ? AND status = 'created'").get(name) as { id: number }).id
+
+/** Scrolls the screen away from its bottom and back, as a finger does, so the reach-bottom edge fires. */
+async function scrollToEnd(page: Page) {
+  const scroller = active(page).locator('.screen__scroll')
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
+  await frame()
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await frame()
+}
+
+async function type(page: Page, keys: string) {
+  const pad = page.locator('.pay-keypad .van-number-keyboard')
+  for (const k of keys) {
+    if (k === '<') await pad.locator('.van-key--delete').tap()
+    else await pad.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap()
+  }
+}
+
+test.describe('the points order', () => {
+  test('a wrong password is refused; the right one pays once, and only at six digits', async ({ page, service }) => {
+    await signIn(page, service)
+    const submits = requests(page, 'pay/Integral/submit')
+    const id = orderId(service, '米境定制徽章')
+    await openApp(page, `pages/pay/pay?id=${id}`)
+    await expect(active(page)).toContainText('米境定制徽章')
+    await expect(active(page)).toContainText('世纪大道 100 号')
+    await expect(active(page).locator('.line').first()).toHaveText(/所需积分\s*500/)
+    await active(page).getByRole('button', { name: '确定' }).click()
+
+    await type(page, '65432')
+    expect(submits).toHaveLength(0)
+    await type(page, '1')
+    await expect(toast(page, '支付密码错误')).toBeVisible()
+    expect(submits.map((s) => s.pay_password)).toEqual(['654321'])
+    // a seventh digit is not taken and sends nothing
+    await type(page, '9')
+    await expect(page.locator('.pay-keypad .van-password-input__item i')).toHaveCount(6)
+    expect(submits).toHaveLength(1)
+    expect(points(service)).toBe(1200)
+
+    await type(page, '<<<<<<<123456')
+    await expect(toast(page, '支付成功')).toBeVisible()
+    expect(submits.map((s) => s.pay_password)).toEqual(['654321', '123456'])
+    expect(submits[1]).toMatchObject({ id: String(id), pay_type: 0 })
+    expect(points(service)).toBe(700)
+    await expect(page.locator('.pay-keypad')).toBeHidden()
+    await expect(active(page).getByRole('button', { name: '已支付' })).toBeDisabled()
+    await page.reload()
+    await expect(active(page).getByRole('button', { name: '已支付' })).toBeDisabled()
+    expect(points(service)).toBe(700)
+  })
+
+  test('an address chosen from the order shows on it and ships with it', async ({ page, service }) => {
+    await signIn(page, service)
+    const id = orderId(service, '米境典藏画册')
+    await openApp(page, `pages/pay/pay?id=${id}`)
+    await active(page).locator('.address').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/address\?type=1$/)
+    await active(page).locator('.card__top', { hasText: '建国路' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/pay/pay\\?id=${id}$`))
+    await expect(active(page).locator('.address')).toContainText('建国路 1 号')
+
+    await active(page).getByRole('button', { name: '确定' }).click()
+    await type(page, '123456')
+    await expect(toast(page, '支付成功')).toBeVisible()
+    const shipped = service.db.prepare('SELECT status, address_text FROM integral_orders WHERE id = ?').get(id)
+    expect(shipped).toEqual({ status: 'paid', address_text: '北京市/北京市/朝阳区 建国路 1 号' })
+  })
+
+  test('another user’s order shows nothing to pay', async ({ page, service }) => {
+    await signIn(page, service)
+    const theirs = (service.db.prepare('SELECT id FROM integral_orders WHERE user_id != 1').get() as { id: number }).id
+    await openApp(page, `pages/pay/pay?id=${theirs}`)
+    await expect(toast(page, '订单不存在')).toBeVisible()
+    await expect(active(page)).toContainText('订单不存在或已失效')
+    await expect(active(page).getByRole('button', { name: '确定' })).toHaveCount(0)
+  })
+})
+
+test.describe('point transfers', () => {
+  test('the receiver accepts a pending transfer; the giver is told to wait', async ({ page, service }) => {
+    await signIn(page, service)
+    const lists = requests(page, 'api/Integral/transferLogList')
+    await openApp(page, 'pages/my/integral')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(5)
+    expect(lists[0]).toMatchObject({ status: '0' })
+
+    await active(page).getByRole('tab', { name: '进行中' }).click()
+    await expect(rows).toHaveCount(2)
+    await rows.filter({ hasText: '80' }).click()
+    await expect(toast(page, '等待对方操作')).toBeVisible()
+
+    const fromQingshan = rows.filter({ hasText: '100' })
+    await fromQingshan.click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('接收转赠')
+    await expect(dialog).toContainText('确认接收，取消拒绝')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '接收成功')).toBeVisible()
+    await expect(rows).toHaveCount(1)
+    expect(points(service)).toBe(1300)
+
+    await active(page).getByRole('tab', { name: '已转赠' }).click()
+    await rows.filter({ hasText: '100' }).click()
+    await expect(toast(page, '该项已完成')).toBeVisible()
+    expect(points(service)).toBe(1300)
+  })
+})
+
+// Every seed area may add draws the demo user entered; count them rather than fix a number.
+const demoDraws = (service: Service) =>
+  (service.db.prepare("SELECT count(*) AS n FROM draw_entries WHERE user_id = (SELECT id FROM users WHERE mobile = '13800138000')").get() as { n: number }).n
+
+test.describe('draw records', () => {
+  test('pages until an empty page, then stop; the pull-down starts again', async ({ page, service }) => {
+    await signIn(page, service)
+    const asked = requests(page, 'api/draw/logs')
+    await openApp(page, 'pages/my/drawing')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(15)
+    await expect(rows.filter({ hasText: '敦煌·藻井 抽签' })).toContainText('已中签')
+    await expect(rows.first()).toContainText(/开奖时间：\d\d-\d\d {2}\d\d:\d\d/)
+
+    const scroller = active(page).locator('.screen__scroll')
+    const toBottom = () => scrollToEnd(page)
+    await toBottom()
+    await expect(rows).toHaveCount(demoDraws(service))
+    await toBottom()
+    await expect(active(page).getByText('暂无更多')).toBeVisible()
+    expect(asked.map((q) => q.page)).toEqual(['1', '2', '3'])
+    expect(asked[0]).not.toHaveProperty('status')
+    await toBottom()
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(3)
+
+    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(toast(page, '暂无该功能')).toBeVisible()
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await pullDown(page, scroller)
+    await expect.poll(() => asked.length).toBe(4)
+    expect(asked[3].page).toBe('1')
+    await expect(rows).toHaveCount(15)
+  })
+
+  test('a failed page is asked for again on the next scroll', async ({ page, service }) => {
+    await signIn(page, service)
+    const asked = requests(page, 'api/draw/logs')
+    let failOnce = true
+    await page.route('**/api/draw/logs?*', (route) => {
+      if (new URL(route.request().url()).searchParams.get('page') === '2' && failOnce) {
+        failOnce = false
+        return route.fulfill({ status: 500, body: 'oops' })
+      }
+      return route.continue()
+    })
+    await openApp(page, 'pages/my/drawing')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(15)
+    await scrollToEnd(page)
+    await expect.poll(() => asked.length).toBe(2)
+    await expect(rows).toHaveCount(15)
+    await scrollToEnd(page)
+    await expect(rows).toHaveCount(demoDraws(service))
+    expect(asked.map((q) => q.page).slice(0, 3)).toEqual(['1', '2', '2'])
+  })
+})

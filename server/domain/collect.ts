@@ -1,0 +1,286 @@
+// The signed-in user's holdings: groups by collectible, the copies of one,
+// one copy's detail, and consigning a copy on the market or taking it back.
+// Every call looks only at the caller's own holdings: another user's holding
+// answers as if it did not exist.
+import type { Db, UserRow } from '../lib/context.ts'
+import { refused } from '../lib/errors.ts'
+import { fromCents } from '../lib/money.ts'
+import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { expireDueGifts } from './give.ts'
+import { LISTING } from './market.ts'
+import { expireDueOrders, ORDER_TYPE } from './order.ts'
+import { RECORD, writeRecord } from './records.ts'
+
+/** Holding states: 1 held, 3 on consignment, 8 locked in a gift; 0 gone. */
+export const HOLDING = { gone: 0, held: 1, consigned: 3, locked: 8 } as const
+const LIVE = `(${HOLDING.held}, ${HOLDING.consigned}, ${HOLDING.locked})`
+
+/** The highest consignment price, in cents (one million yuan). */
+export const CONSIGN_MAX_CENTS = 100_000_000
+
+export interface HoldingRow {
+  id: number
+  user_id: number
+  item_id: number
+  product_id: number
+  amount_cents: number
+  status: number
+  created_at: number
+}
+
+export function ownHolding(db: Db, userId: number, id: number): HoldingRow {
+  const h = db.prepare('SELECT * FROM user_collects WHERE id = ? AND user_id = ?').get(id, userId) as HoldingRow | undefined
+  if (!h) refused('藏品不存在')
+  return h
+}
+
+function liveListing(db: Db, itemId: number): { id: number; amount_cents: number; status: number } | undefined {
+  return db
+    .prepare(`SELECT id, amount_cents, status FROM markets WHERE kind = 'product' AND item_id = ? AND status IN (1, 3)`)
+    .get(itemId) as { id: number; amount_cents: number; status: number } | undefined
+}
+
+const like = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+export interface GroupRow {
+  id: number
+  image: string
+  subject: string
+  count: number
+}
+
+/** The user's live holdings grouped by collectible, the latest acquired first; `keyword` matches the name. */
+export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging, now: number): Paged<GroupRow> {
+  expireDueGifts(db, now)
+  const kw = keyword.trim()
+  const where = `c.user_id = ? AND c.status IN ${LIVE}` + (kw ? ` AND p.subject LIKE ? ESCAPE '\\'` : '')
+  const args: unknown[] = kw ? [user.id, like(kw)] : [user.id]
+  const { n } = db
+    .prepare(`SELECT count(DISTINCT c.product_id) AS n FROM user_collects c JOIN products p ON p.id = c.product_id WHERE ${where}`)
+    .get(...args) as { n: number }
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.image, p.subject, count(*) AS count, max(c.id) AS latest
+       FROM user_collects c JOIN products p ON p.id = c.product_id
+       WHERE ${where} GROUP BY p.id ORDER BY latest DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, p.perPage, p.offset) as (GroupRow & { latest: number })[]
+  return paged(
+    rows.map(({ id, image, subject, count }) => ({ id, image, subject, count })),
+    n,
+    p.page,
+    p.perPage,
+  )
+}
+
+export interface CopyRow {
+  id: number
+  item_id: number
+  status: string
+  amount: string
+  item_market_amount: string
+  item: { id: number; number: number }
+  product: { id: number; image: string; subject: string; quantity: number }
+}
+
+/** The average price of the collectible's paid market sales, "0.00" when it has none. */
+export function averageMarketPrice(db: Db, productId: number): string {
+  const { avg } = db
+    .prepare(`SELECT avg(amount_cents) AS avg FROM orders WHERE type = ? AND status = 'paid' AND product_id = ?`)
+    .get(ORDER_TYPE.market, productId) as { avg: number | null }
+  return fromCents(Math.round(avg ?? 0))
+}
+
+/** The user's live copies of one collectible, by number, with the collectible's average market price. */
+export function collectionCopies(
+  db: Db,
+  user: UserRow,
+  productId: number,
+  p: Paging,
+  now: number,
+): Paged<CopyRow> & { average_amount: string } {
+  expireDueOrders(db, now)
+  expireDueGifts(db, now)
+  const { n } = db
+    .prepare(`SELECT count(*) AS n FROM user_collects WHERE user_id = ? AND product_id = ? AND status IN ${LIVE}`)
+    .get(user.id, productId) as { n: number }
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.item_id, c.status, c.amount_cents, i.number, p.id AS pid, p.image, p.subject, p.quantity,
+              (SELECT m.amount_cents FROM markets m WHERE m.kind = 'product' AND m.item_id = c.item_id AND m.status IN (1, 3)) AS market_cents
+       FROM user_collects c JOIN items i ON i.id = c.item_id JOIN products p ON p.id = c.product_id
+       WHERE c.user_id = ? AND c.product_id = ? AND c.status IN ${LIVE}
+       ORDER BY i.number LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, productId, p.perPage, p.offset) as {
+    id: number
+    item_id: number
+    status: number
+    amount_cents: number
+    number: number
+    pid: number
+    image: string
+    subject: string
+    quantity: number
+    market_cents: number | null
+  }[]
+  return {
+    ...paged(
+      rows.map((r) => ({
+        id: r.id,
+        item_id: r.item_id,
+        status: String(r.status),
+        amount: fromCents(r.amount_cents),
+        item_market_amount: r.market_cents === null ? '' : fromCents(r.market_cents),
+        item: { id: r.item_id, number: r.number },
+        product: { id: r.pid, image: r.image, subject: r.subject, quantity: r.quantity },
+      })),
+      n,
+      p.page,
+      p.perPage,
+    ),
+    average_amount: averageMarketPrice(db, productId),
+  }
+}
+
+export interface HoldingDetail {
+  id: number
+  item_id: number
+  status: string
+  amount: string
+  item_market_amount: string
+  txhash: string
+  user_id: number | null
+  nickname: string
+  content: string
+  product: {
+    id: number
+    image: string
+    subject: string
+    quantity: number
+    give: number
+    is_market: number
+    author: { name: string; avatar: string } | null
+  }
+  item: { id: number; number: number }
+}
+
+/** One of the user's holdings, also one that is gone (sold or given): it then shows its current owner. */
+export function holdingDetail(db: Db, user: UserRow, id: number, now: number): HoldingDetail {
+  expireDueOrders(db, now)
+  expireDueGifts(db, now)
+  const h = ownHolding(db, user.id, id)
+  const r = db
+    .prepare(
+      `SELECT i.number, i.txhash, i.owner_id, u.nickname, p.id AS pid, p.image, p.subject, p.quantity, p.give, p.is_market,
+              p.content, a.name AS author_name, a.avatar AS author_avatar
+       FROM items i JOIN products p ON p.id = i.product_id
+       LEFT JOIN users u ON u.id = i.owner_id LEFT JOIN authors a ON a.id = p.author_id
+       WHERE i.id = ?`,
+    )
+    .get(h.item_id) as {
+    number: number
+    txhash: string
+    owner_id: number | null
+    nickname: string | null
+    pid: number
+    image: string
+    subject: string
+    quantity: number
+    give: number
+    is_market: number
+    content: string
+    author_name: string | null
+    author_avatar: string | null
+  }
+  const listing = h.status === HOLDING.consigned ? liveListing(db, h.item_id) : undefined
+  return {
+    id: h.id,
+    item_id: h.item_id,
+    status: String(h.status),
+    amount: fromCents(h.amount_cents),
+    item_market_amount: listing ? fromCents(listing.amount_cents) : '',
+    txhash: r.txhash,
+    user_id: r.owner_id,
+    nickname: r.nickname ?? '',
+    content: r.content,
+    product: {
+      id: r.pid,
+      image: r.image,
+      subject: r.subject,
+      quantity: r.quantity,
+      give: r.give,
+      is_market: r.is_market,
+      author: r.author_name === null ? null : { name: r.author_name, avatar: r.author_avatar ?? '' },
+    },
+    item: { id: h.item_id, number: r.number },
+  }
+}
+
+/**
+ * The price a consignment asks for, in cents, or the refusal a user can act on:
+ * positive, at most two decimals, at most CONSIGN_MAX_CENTS.
+ */
+export function consignPrice(amount: unknown): number {
+  const text = typeof amount === 'number' ? String(amount) : String(amount ?? '').trim()
+  if (!text) refused('请输入寄售价格')
+  if (!/^\d+(\.\d+)?$/.test(text)) refused('请输入正确的寄售价格')
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) refused('寄售价格最多保留两位小数')
+  const [whole, frac = ''] = text.split('.')
+  if (whole.replace(/^0+/, '').length > 9) refused(`寄售价格不能高于${fromCents(CONSIGN_MAX_CENTS)}元`)
+  const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  if (cents <= 0) refused('寄售价格必须大于0')
+  if (cents > CONSIGN_MAX_CENTS) refused(`寄售价格不能高于${fromCents(CONSIGN_MAX_CENTS)}元`)
+  return cents
+}
+
+/**
+ * Consigns one of the user's ordinary holdings of a tradeable collectible:
+ * a listing on sale, the holding on consignment (3), a line in the record.
+ * The payment password has been checked by the caller. A second request for
+ * the same copy finds it already on consignment.
+ */
+export function consignCollectible(db: Db, user: UserRow, cid: number, cents: number, now: number): { market_id: number } {
+  expireDueGifts(db, now)
+  return db.transaction(() => {
+    const h = ownHolding(db, user.id, cid)
+    if (h.status === HOLDING.consigned) refused('该藏品已在寄售中')
+    if (h.status === HOLDING.locked) refused('该藏品已锁定，暂不能寄售')
+    if (h.status !== HOLDING.held) refused('藏品不存在')
+    const p = db.prepare('SELECT is_market, status FROM products WHERE id = ?').get(h.product_id) as { is_market: number; status: number }
+    if (p.is_market !== 1 || p.status !== 1) refused('该藏品暂不支持寄售')
+    if (liveListing(db, h.item_id)) refused('该藏品已在寄售中')
+    const took = db
+      .prepare('UPDATE user_collects SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+      .run(HOLDING.consigned, now, h.id, HOLDING.held)
+    if (took.changes !== 1) refused('该藏品已在寄售中')
+    const market_id = Number(
+      db
+        .prepare(
+          `INSERT INTO markets (kind, seller_id, product_id, item_id, user_collect_id, amount_cents, quantity, status, created_at, updated_at)
+           VALUES ('product', ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        )
+        .run(user.id, h.product_id, h.item_id, h.id, cents, LISTING.onSale, now, now).lastInsertRowid,
+    )
+    writeRecord(db, { item_id: h.item_id, user_id: user.id, type: RECORD.consigned, amount_cents: cents, at: now })
+    return { market_id }
+  })()
+}
+
+/** Takes the user's copy off the market while its listing is on sale; not while a buyer is paying. */
+export function cancelConsignment(db: Db, user: UserRow, cid: number, now: number): void {
+  expireDueOrders(db, now)
+  db.transaction(() => {
+    const h = ownHolding(db, user.id, cid)
+    if (h.status !== HOLDING.consigned) refused('该藏品未在寄售中')
+    const m = liveListing(db, h.item_id)
+    if (!m) refused('该藏品未在寄售中')
+    if (m.status === LISTING.beingPaid) refused('藏品支付中，暂不能取消寄售')
+    const off = db
+      .prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+      .run(LISTING.cancelled, now, m.id, LISTING.onSale)
+    if (off.changes !== 1) refused('藏品支付中，暂不能取消寄售')
+    db.prepare('UPDATE user_collects SET status = ?, updated_at = ? WHERE id = ?').run(HOLDING.held, now, h.id)
+    writeRecord(db, { item_id: h.item_id, user_id: user.id, type: RECORD.consignmentCancelled, amount_cents: m.amount_cents, at: now })
+  })()
+}

@@ -1,0 +1,80 @@
+// Counting failed tries (wrong passwords, wrong SMS codes) to slow down and
+// then stop guessing. Each policy is a list of tiers "at most `max` failures
+// within `within` seconds"; past one, the next try waits until the oldest of
+// those failures leaves its window. Kept in memory, one ledger per database,
+// so a failure counts even when the request's transaction rolls back.
+import type { Db } from './context.ts'
+
+export interface Tier {
+  within: number
+  max: number
+}
+
+const MAX_SUBJECTS = 100_000
+
+export class FailureLedger {
+  private readonly times = new Map<string, number[]>()
+  private readonly longest: number
+
+  constructor(private readonly tiers: readonly Tier[]) {
+    this.longest = Math.max(...tiers.map((t) => t.within))
+  }
+
+  private recent(subject: string, now: number): number[] {
+    const list = this.times.get(subject)
+    if (!list) return []
+    const kept = list.filter((t) => t > now - this.longest)
+    if (kept.length) this.times.set(subject, kept)
+    else this.times.delete(subject)
+    return kept
+  }
+
+  /** Seconds until `subject` may try again; 0 when it may now. */
+  waitFor(subject: string, now: number): number {
+    const list = this.recent(subject, now)
+    let wait = 0
+    for (const { within, max } of this.tiers) {
+      const inside = list.filter((t) => t > now - within)
+      if (inside.length >= max) wait = Math.max(wait, inside[inside.length - max] + within - now)
+    }
+    return wait
+  }
+
+  record(subject: string, now: number): void {
+    const list = this.recent(subject, now)
+    list.push(now)
+    // Most recently failed last, so a flood of subjects drops the stalest first.
+    this.times.delete(subject)
+    this.times.set(subject, list)
+    if (this.times.size > MAX_SUBJECTS) this.times.delete(this.times.keys().next().value!)
+  }
+
+  /** Takes back one failure recorded at `at` (a try held in advance that passed). */
+  takeBack(subject: string, at: number): void {
+    const list = this.times.get(subject)
+    const i = list?.lastIndexOf(at) ?? -1
+    if (list && i >= 0) list.splice(i, 1)
+  }
+
+  forget(subject: string): void {
+    this.times.delete(subject)
+  }
+}
+
+const ledgers = new WeakMap<Db, Map<string, FailureLedger>>()
+
+/** The ledger named `name` of this database, made with `tiers` the first time. */
+export function ledger(db: Db, name: string, tiers: readonly Tier[]): FailureLedger {
+  let byName = ledgers.get(db)
+  if (!byName) ledgers.set(db, (byName = new Map()))
+  let l = byName.get(name)
+  if (!l) byName.set(name, (l = new FailureLedger(tiers)))
+  return l
+}
+
+/** "30秒", "15分钟", "3小时": when to try again, rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds <= 60) return `${Math.max(1, Math.ceil(seconds))}秒`
+  if (seconds <= 3600) return `${Math.ceil(seconds / 60)}分钟`
+  return `${Math.ceil(seconds / 3600)}小时`
+}

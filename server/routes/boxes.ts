@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser, optionalUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { paging } from '../lib/paging.ts'
+import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
+
+// Boxes on first sale and one box's detail.
+//   GET  api/boxes/boxList    page?, per_page?   (public; ours: the box tab's list)
+//     → data: paged { id, subject, images, amount, quantity, stockQty (left), soldQty, starttime, endtime, is_draw 0|1 }
+//       boxes whose sale runs or is still to come
+//   GET  api/boxes/boxDetail  id, item_id? (a listing of this box), ubid? (the viewer's holding; signed in)
+//     → data: { id, box_id, subject, images, himage, bgimg, amount, quantity, content, stockQty (left), soldQty,
+//               purchaselimit (0 = 10), starttime, endtime, contract_address, author { name, avatar },
+//               draw_info? { id, is_draw 1, is_do 0|1, status 0|1|2, start_time, end_time, open_time },
+//               item? { id, number, market { id, amount, status "1"|"3" } }   (with item_id, while listed)
+//               owner? { id, quantity (held, unopened) } }                    (with ubid; `id` is then "box-<ubid>",
+//                                                                              the consignment's cid)
+//   POST api/boxes/buy        id, qty   (signed in)
+//     → data: { order_id }   an unpaid order holding the boxes until its expiredtime
+
+const idNumber = { type: 'integer', minimum: 1 } as const
+
+const boxes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/boxes/boxList', async (req) =>
+    ok(boxesOnSale(app.db, paging(req.query), seconds(app.clock))),
+  )
+
+  app.get<{ Querystring: { id: number; item_id?: number; ubid?: number } }>(
+    '/api/boxes/boxDetail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: idNumber, item_id: idNumber, ubid: idNumber },
+        },
+      },
+    },
+    async (req) => {
+      const { id, item_id, ubid } = req.query
+      const viewer = ubid !== undefined ? currentUser(req) : optionalUser(req)
+      return ok(boxDetail(app.db, viewer, id, { itemId: item_id, ubid }, seconds(app.clock)))
+    },
+  )
+
+  app.post<{ Body: { id: number; qty: number } }>(
+    '/api/boxes/buy',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'qty'],
+          properties: { id: idNumber, qty: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      return ok(buyBox(app.db, user, req.body.id, req.body.qty, app.clock.now()), '下单成功')
+    },
+  )
+}
+
+export default boxes

@@ -1,0 +1,121 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { paging } from '../lib/paging.ts'
+import { checkPayPassword } from '../domain/account.ts'
+import {
+  cancelConsignment,
+  collectionCopies,
+  collectionGroups,
+  consignCollectible,
+  consignPrice,
+  holdingDetail,
+} from '../domain/collect.ts'
+import { copyRecords } from '../domain/records.ts'
+import { consignBox, parseBoxCid } from '../domain/box.ts'
+// A consignment that sells is handed over by the market's order rules.
+import '../domain/payment.ts'
+
+// The signed-in user's holdings. Every call is signed in and sees the caller's own holdings only.
+//   GET  api/user_collect/myCollectList  type "all", page, per_page, keyword?
+//     → data: { total, per_page, current_page, last_page, data: [{ id (product id), image, subject, count }] }
+//   GET  api/user_collect/myCollectList  type "all", page, per_page, product_id
+//     → data: { …paging, average_amount "75.00", data: [{ id (holding id), item_id, status "1"|"3"|"8",
+//               amount, item_market_amount ("" unless on sale), item { id, number },
+//               product { id, image, subject, quantity } }] }
+//   GET  api/user_collect/detail  id (holding id)
+//     → data: { id, item_id, status, amount, item_market_amount, txhash, user_id, nickname (the copy's owner),
+//               content, product { id, image, subject, quantity, give, is_market, author { name, avatar } | null },
+//               item { id, number } }
+//   POST api/user_collect/consignForSale        amount, cid, pay_password   → msg "寄售成功", data { market_id }
+//   POST api/user_collect/cancelConsignForSale  cid                          → msg "取消寄售成功"
+//   POST api/user/product-resell-record         item_id, page, per_page
+//     → data: { …paging, data: [{ id, type "1".."18", amount, created_at "2026-12-24 09:05:07", user { nickname } }] }
+
+const id = { type: 'integer', minimum: 1 } as const
+
+const collect: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { type?: string; page?: number; per_page?: number; keyword?: string; product_id?: number } }>(
+    '/api/user_collect/myCollectList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            type: { type: 'string', maxLength: 16 },
+            page: { type: 'integer', minimum: 1 },
+            per_page: { type: 'integer', minimum: 1 },
+            keyword: { type: 'string', maxLength: 50 },
+            product_id: id,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const now = seconds(app.clock)
+      const { product_id, keyword } = req.query
+      if (product_id !== undefined) return ok(collectionCopies(app.db, user, product_id, paging(req.query), now))
+      return ok(collectionGroups(app.db, user, keyword ?? '', paging(req.query), now))
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/api/user_collect/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
+    async (req) => ok(holdingDetail(app.db, currentUser(req), req.query.id, seconds(app.clock))),
+  )
+
+  app.post<{ Body: { amount?: string | number; cid: number | string; pay_password?: string } }>(
+    '/api/user_collect/consignForSale',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cid'],
+          properties: {
+            amount: { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] },
+            // a collectible holding's id, or "box-<holding>" for one box of a box holding
+            cid: { anyOf: [id, { type: 'string', pattern: '^box-[1-9][0-9]{0,15}$' }] },
+            pay_password: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const cents = consignPrice(req.body.amount)
+      // The password check may hash off the event loop: never inside a transaction.
+      await checkPayPassword(app.db, user.id, req.body.pay_password)
+      const box = parseBoxCid(req.body.cid)
+      if (box !== null) return ok(consignBox(app.db, user, box, cents, seconds(app.clock)), '寄售成功')
+      return ok(consignCollectible(app.db, user, Number(req.body.cid), cents, seconds(app.clock)), '寄售成功')
+    },
+  )
+
+  app.post<{ Body: { cid: number } }>(
+    '/api/user_collect/cancelConsignForSale',
+    { schema: { body: { type: 'object', required: ['cid'], properties: { cid: id } } } },
+    async (req) => {
+      cancelConsignment(app.db, currentUser(req), req.body.cid, seconds(app.clock))
+      return ok(null, '取消寄售成功')
+    },
+  )
+
+  app.post<{ Body: { item_id: number; page?: number; per_page?: number } }>(
+    '/api/user/product-resell-record',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['item_id'],
+          properties: { item_id: id, page: { type: 'integer', minimum: 1 }, per_page: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (req) => ok(copyRecords(app.db, currentUser(req), req.body.item_id, paging(req.body))),
+  )
+}
+
+export default collect

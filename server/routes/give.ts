@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { paging } from '../lib/paging.ts'
+import { checkPayPassword } from '../domain/account.ts'
+import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, type GiftListType } from '../domain/give.ts'
+
+// Gifts of a copy between users. Every call is signed in; only the giver and the receiver see a gift.
+//   POST api/Give/send     cid (holding id), mobile (the recipient), pay_password, captcha (the sender's "giveitem" code)
+//     → msg "转赠成功，等待对方接收", data { id }
+//   GET  api/give          type "all"|"progress"|"success"|"cancel", page, per_page
+//     → data: { …paging, data: [{ id, status 0|1|2, user_id (giver), createtime, updatetime,
+//               product { id, image, subject } | null, sender { id, nickname }, receiver { id, nickname } }] }
+//   GET  api/give/detail   id → data: { id, status, user_id, createtime, updatetime, deadline, product { id, image, subject } }
+//   POST api/Give/confirm  id → msg (the receiver accepts a waiting gift before its deadline)
+//   POST api/Give/back     id → msg (the receiver returns it)
+
+const id = { type: 'integer', minimum: 1 } as const
+const idBody = { body: { type: 'object', required: ['id'], properties: { id } } } as const
+
+const give: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { cid: number; mobile?: string; pay_password?: string; captcha?: string } }>(
+    '/api/Give/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cid'],
+          properties: {
+            cid: id,
+            mobile: { type: 'string', maxLength: 20 },
+            pay_password: { type: 'string', maxLength: 64 },
+            captcha: { type: 'string', maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const gift = { cid: req.body.cid, mobile: req.body.mobile ?? '', captcha: req.body.captcha ?? '' }
+      const receiver = checkGift(app.db, user, gift, seconds(app.clock))
+      // The password check may hash off the event loop: never inside a transaction.
+      await checkPayPassword(app.db, user.id, req.body.pay_password)
+      return ok(sendGift(app.db, app.clock, user, gift, receiver, seconds(app.clock)), '转赠成功，等待对方接收')
+    },
+  )
+
+  app.get<{ Querystring: { type?: GiftListType; page?: number; per_page?: number } }>(
+    '/api/give',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            type: { type: 'string', enum: Object.keys(GIFT_LIST_TYPES) },
+            page: { type: 'integer', minimum: 1 },
+            per_page: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (req) => ok(listGifts(app.db, currentUser(req), req.query.type ?? 'all', paging(req.query), seconds(app.clock))),
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/api/give/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
+    async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id, seconds(app.clock))),
+  )
+
+  app.post<{ Body: { id: number } }>('/api/Give/confirm', { schema: idBody }, async (req) => {
+    acceptGift(app.db, currentUser(req), req.body.id, seconds(app.clock))
+    return ok(null, '接收成功')
+  })
+
+  app.post<{ Body: { id: number } }>('/api/Give/back', { schema: idBody }, async (req) => {
+    returnGift(app.db, currentUser(req), req.body.id, seconds(app.clock))
+    return ok(null, '已退回该转赠')
+  })
+}
+
+export default give

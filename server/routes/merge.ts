@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { paging } from '../lib/paging.ts'
+import { mergeDetail, mergeList, myMerges, runMerge } from '../domain/merge.ts'
+
+// Synthesis events.
+//   GET  api/Merge/mergeList    page?, per_page?   (public)
+//     → data: paged { id, image, subject, issueQty, soldQty, starttime, endtime, endtime_text }, running ones first
+//   GET  api/Merge/mergeDetail  id   (public)
+//     → data: { merge_product [{ id, image, subject }], product_list [{ id, quantity, product [{ id, image, subject }] }],
+//               data { id, subject, quantity, soldQty, starttime, endtime } }
+//   POST api/Merge/merge        id   (signed in)
+//     → data: { merge_product { id, image, subject, product { id, image, subject, quantity }, item [{ id, number }] } }
+//   GET  api/Merge/myMergeList  page?, per_page?   (signed in; ours: the user's own merges, newest first)
+//     → data: paged { id, merge_id, subject, image, createtime, used, product { id, subject, image, quantity },
+//                     item { id, number } | null }
+
+const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
+
+const merge: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/Merge/mergeList', async (req) =>
+    ok(mergeList(app.db, paging(req.query), seconds(app.clock))),
+  )
+  app.get<{ Querystring: { id: number } }>('/api/Merge/mergeDetail', { schema: { querystring: idBody } }, async (req) =>
+    ok(mergeDetail(app.db, req.query.id)),
+  )
+  app.post<{ Body: { id: number } }>('/api/Merge/merge', { schema: { body: idBody } }, async (req) => {
+    const user = currentUser(req)
+    return ok(runMerge(app.db, user, req.body.id, seconds(app.clock)), '合成成功')
+  })
+  app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/Merge/myMergeList', async (req) =>
+    ok(myMerges(app.db, currentUser(req), paging(req.query))),
+  )
+}
+
+export default merge

@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { currentUser } from '../lib/auth.ts'
+import { seconds } from '../lib/clock.ts'
+import { ok } from '../lib/envelope.ts'
+import { paging } from '../lib/paging.ts'
+import { boxHolding, myBoxGroups, openBoxes } from '../domain/box.ts'
+
+// The user's boxes and opening them (all signed in).
+//   GET  api/user_box/myBlindBoxList  page?, per_page?
+//     → data: paged { id (holding), box_id, box { id, images, subject, quantity }, unopenQty, status 1|3 }
+//       holdings with unopened boxes, held (1) or only consigned ones left (3)
+//   GET  api/user/box-item            user_box_id
+//     → data: { id, box_id, quantity, average_amount, box { id, subject, images, quantity },
+//               item [{ id, status 1|3, item_id (number), amount, box_market_amount ("" unless consigned) }] }
+//   POST api/user_box/open            id (holding), qty 1..10, item_id? (that copy; then qty is 1)
+//     → data: { list [{ number, item_id, product { id, image, subject, quantity, rarity } }] }
+
+const userBox: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/user_box/myBlindBoxList', async (req) =>
+    ok(myBoxGroups(app.db, currentUser(req), paging(req.query))),
+  )
+
+  app.get<{ Querystring: { user_box_id: number } }>(
+    '/api/user/box-item',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['user_box_id'], properties: { user_box_id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (req) => ok(boxHolding(app.db, currentUser(req), req.query.user_box_id)),
+  )
+
+  app.post<{ Body: { id: number; qty: number; item_id?: number } }>(
+    '/api/user_box/open',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'qty'],
+          properties: {
+            id: { type: 'integer', minimum: 1 },
+            qty: { type: 'integer' },
+            item_id: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const list = openBoxes(app.db, user, req.body.id, req.body.qty, req.body.item_id, seconds(app.clock))
+      return ok({ list }, '开启成功')
+    },
+  )
+}
+
+export default userBox

@@ -1,0 +1,54 @@
+// What the box detail's action bar offers, from the record and the clock alone.
+// One button at most: "立即购买" only where buying is possible, else the reason
+// it is not (the draw state, sold out, not yet, over).
+import { isDrawSale, type DrawInfo } from '@/common/saleState'
+
+type Seconds = number | string | null | undefined
+
+export interface BoxRecord {
+  starttime?: Seconds
+  endtime?: Seconds
+  stockQty?: number | string
+  purchaselimit?: number | string
+  draw_info?: DrawInfo | null
+  item?: { number?: number | string; market?: { id?: number | string; amount?: number | string } | null } | null
+}
+
+export type BoxTap = 'market' | 'sheet' | 'noRight' | 'notYet' | 'none'
+
+export interface BoxButton {
+  text: string
+  tap: BoxTap
+  dimmed?: boolean
+}
+
+const ms = (t: Seconds) => Number(t ?? 0) * 1000
+
+export function boxActionBar(
+  d: BoxRecord,
+  opts: { itemId?: string; now: number; label: (seconds: number) => string },
+): BoxButton {
+  if (opts.itemId) return { text: '立即购买', tap: 'market' }
+  const { now, label } = opts
+  if (Number(d.endtime ?? 0) > 0 && now > ms(d.endtime)) return { text: '售卖已结束', tap: 'none', dimmed: true }
+  const draw = d.draw_info
+  if (isDrawSale(draw)) {
+    if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight', dimmed: true }
+    switch (Number(draw!.status)) {
+      case 0:
+        return { text: '等待公布中签结果', tap: 'noRight', dimmed: true }
+      case 2:
+        return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
+      default:
+        return { text: '未中签', tap: 'noRight', dimmed: true }
+    }
+  }
+  if (Number(d.stockQty ?? 0) <= 0) return { text: '已售罄', tap: 'none', dimmed: true }
+  if (now <= ms(d.starttime)) return { text: `售卖时间：${label(Number(d.starttime))}`, tap: 'notYet' }
+  return { text: '立即购买', tap: 'sheet' }
+}
+
+/** The purchase sheet's maximum: the per-purchase limit, 10 when it is 0. */
+export function boxStepperMax(d: BoxRecord): number {
+  return Number(d.purchaselimit ?? 0) || 10
+}

@@ -1,0 +1,25 @@
+// How a gift reads on the transfer screen, for its giver and its receiver.
+import { datechange } from '@/common/config/datechange'
+
+/** The receiver has this long from the gift's updatetime to answer (seconds). */
+export const GIFT_ANSWER_SECONDS = 172800
+
+const TEXTS: Record<string, [giver: string, receiver: string]> = {
+  '0': ['对方已拒绝', '您已拒绝'],
+  '1': ['等待对方接收', '等待您接收'],
+  '2': ['对方已接收', '您已接收'],
+}
+
+export function giftStateText(status: unknown, asGiver: boolean): string {
+  const texts = TEXTS[String(status ?? '')]
+  return texts ? texts[asGiver ? 0 : 1] : ''
+}
+
+/** Local time, "03-09 09:05:07". */
+export function giftTime(seconds: unknown): string {
+  return datechange(seconds as number, 'MM-DD HH:mm:ss')
+}
+
+export function giftDeadline(updatetime: unknown): string {
+  return giftTime(Number(updatetime ?? 0) + GIFT_ANSWER_SECONDS)
+}

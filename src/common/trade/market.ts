@@ -1,0 +1,109 @@
+// The market's rows, built from the service's listings: plain functions, so
+// the screens stay thin and the rules can be checked with a table.
+
+type Id = number | string
+
+export interface ProductListing {
+  id?: Id
+  amount?: string | number
+  status?: Id
+  electronic?: Id
+  item_id?: Id
+  item?: { number?: Id } | null
+  product?: {
+    id?: Id
+    subject?: string
+    image?: string
+    quantity?: Id
+    author?: { avatar?: string; name?: string } | null
+  } | null
+}
+
+export interface BoxListing {
+  id?: Id
+  amount?: string | number
+  quantity?: Id
+  box?: { id?: Id; subject?: string; images?: string } | null
+}
+
+/** A row of the market tab; `listing` is the box listing a box row opens. */
+export interface ShopRow {
+  kind: 'product' | 'box'
+  id: string
+  listing: string
+  subject: string
+  image: string
+  quantity: string
+  amount: string
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** A collectible listing without `product` gives no row (null keeps the page's count for paging). */
+export function productShopRow(l: ProductListing): ShopRow | null {
+  const p = l.product
+  if (!p) return null
+  return {
+    kind: 'product',
+    id: text(p.id),
+    listing: text(l.id),
+    subject: text(p.subject),
+    image: text(p.image),
+    quantity: text(p.quantity),
+    amount: text(l.amount),
+  }
+}
+
+export function boxShopRow(l: BoxListing): ShopRow | null {
+  const b = l.box
+  if (!b) return null
+  return {
+    kind: 'box',
+    id: text(b.id),
+    listing: text(l.id),
+    subject: text(b.subject),
+    image: text(b.images),
+    quantity: text(l.quantity),
+    amount: text(l.amount),
+  }
+}
+
+/** Where a market row leads: a collectible to its listings, a box copy to the box's market detail. */
+export function shopRowTarget(row: ShopRow): { url: string; query: Record<string, string> } {
+  return row.kind === 'box'
+    ? { url: '/pages/box/details', query: { id: row.id, item_id: row.listing } }
+    : { url: '/pages/detail/detail', query: { id: row.id } }
+}
+
+/** A row of one collectible's listings: the product with the listing's fields on it. */
+export interface ListingRow {
+  id: string
+  product_id: string
+  subject: string
+  amount: string
+  status: string
+  electronic: string
+  item_id: string
+  number: string
+}
+
+export function listingRow(l: ProductListing): ListingRow {
+  return {
+    id: text(l.product?.id),
+    product_id: text(l.id),
+    subject: text(l.product?.subject),
+    amount: text(l.amount),
+    status: text(l.status),
+    electronic: text(l.electronic),
+    item_id: text(l.item_id),
+    number: text(l.item?.number),
+  }
+}
+
+/** 1 on sale, 2 nothing, anything else being paid. */
+export function listingStatusText(status: Id | null | undefined): string {
+  const s = text(status)
+  if (s === '1') return '寄售中'
+  if (s === '2') return ''
+  return '支付中'
+}

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+
+vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast: vi.fn() }))
+
+import PayKeypad from './PayKeypad.vue'
+import { pressBackspace, pressKey } from './keys'
+
+describe('pressKey', () => {
+  test.each([
+    ['', '1', '1', false],
+    ['12345', '6', '123456', true],
+    ['123456', '7', '123456', false],
+    ['12', '', '12', false],
+    ['12', 'x', '12', false],
+  ])('%j + %j gives %j (complete %s)', (value, key, next, complete) => {
+    expect(pressKey(value, key)).toEqual({ value: next, complete })
+  })
+
+  test('backspace drops the last digit and leaves an empty value empty', () => {
+    expect(pressBackspace('123')).toBe('12')
+    expect(pressBackspace('')).toBe('')
+  })
+})
+
+// Vant's keys react to touch only
+async function tapKey(text: string) {
+  const key = [...document.body.querySelectorAll('.van-key')].find((k) => (k.textContent ?? '').trim() === text)
+  if (!key) throw new Error(`no key ${text}`)
+  const touch = { clientX: 0, clientY: 0 }
+  key.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), { touches: [touch] }))
+  key.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), { changedTouches: [touch] }))
+  await nextTick()
+}
+
+async function tapBackspace() {
+  const key = document.body.querySelector('.van-key--delete')!
+  const touch = { clientX: 0, clientY: 0 }
+  key.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), { touches: [touch] }))
+  key.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), { changedTouches: [touch] }))
+  await nextTick()
+}
+
+function host() {
+  const completed: string[] = []
+  const show = ref(true)
+  const value = ref('')
+  const wrapper = mount(
+    defineComponent(() => () =>
+      h(PayKeypad, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        modelValue: value.value,
+        'onUpdate:modelValue': (v: string) => (value.value = v),
+        onComplete: (p: string) => completed.push(p),
+      }),
+    ),
+    { attachTo: document.body },
+  )
+  return { wrapper, completed, show, value }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PayKeypad', () => {
+  test('should emit complete once the sixth digit is typed, and never for a seventh', async () => {
+    const k = host()
+    await k.wrapper.vm.$nextTick()
+    for (const d of '1234567') await tapKey(d)
+    await k.wrapper.vm.$nextTick()
+    expect(k.value.value).toBe('123456')
+    expect(k.completed).toEqual(['123456'])
+    expect(document.body.querySelectorAll('.van-password-input__item i').length).toBe(6)
+  })
+
+  test('should emit again when a digit is deleted and another typed', async () => {
+    const k = host()
+    await k.wrapper.vm.$nextTick()
+    for (const d of '111111') await tapKey(d)
+    await tapBackspace()
+    await tapKey('2')
+    await k.wrapper.vm.$nextTick()
+    expect(k.completed).toEqual(['111111', '111112'])
+  })
+
+  test('should hide when its close control is tapped', async () => {
+    const k = host()
+    await k.wrapper.vm.$nextTick()
+    ;(document.body.querySelector('.pay-keypad__close') as HTMLButtonElement).click()
+    expect(k.show.value).toBe(false)
+  })
+})

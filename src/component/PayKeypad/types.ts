@@ -1,0 +1,17 @@
+/** Digits of the payment password. */
+export const PAY_PASSWORD_LENGTH = 6
+
+export interface PayKeypadProps {
+  /** The line above the dotted field. */
+  title?: string
+}
+
+/**
+ * `v-model:show` is the keypad's visibility, `v-model` the digits typed (the
+ * opener empties it before showing the keypad). `complete` fires each time the
+ * digits become exactly six long: again after a backspace and a new digit, never
+ * for a seventh (the keypad takes no more than six).
+ */
+export interface PayKeypadEmits {
+  complete: [password: string]
+}

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const host = vi.hoisted(() => {
+  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
+  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
+    ;(handlers[kind] ??= []).push(fn)
+  }
+  return {
+    handlers,
+    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    onLoad: on('load'),
+    onShow: on('show'),
+    onHide: on('hide'),
+    open: vi.fn(),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    openExternal: vi.fn(() => true),
+    copyText: vi.fn(async () => true),
+    setTitle: vi.fn(),
+  }
+})
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+const pay = vi.hoisted(() => ({ post: vi.fn() }))
+const handoff = vi.hoisted(() => ({ start: vi.fn(async () => {}), resume: vi.fn() }))
+
+vi.mock('@/common/host', () => ({
+  onLoad: host.onLoad,
+  onShow: host.onShow,
+  onHide: host.onHide,
+  useScreen: () => ({ setTitle: host.setTitle }),
+  nav: { open: host.open },
+  device: { openExternal: host.openExternal, copyText: host.copyText },
+  toast: host.toast,
+  showLoading: host.showLoading,
+  hideLoading: host.hideLoading,
+}))
+vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: pay }))
+vi.mock('@/common/config', () => ({
+  img: (p: string) => p ?? '',
+  CONTRACT_ADDRESS: '0x' + 'a'.repeat(40),
+  explorerUrl: () => 'https://chain.test',
+}))
+vi.mock('@/static', () => ({ pic: (p: string) => p }))
+vi.mock('@/common/walletHandoff', async (real) => ({
+  ...(await real<typeof import('@/common/walletHandoff')>()),
+  useWalletHandoff: () => ({ waityibao: { value: false }, start: handoff.start, resume: handoff.resume }),
+}))
+
+import Details from './details.vue'
+
+const t = Math.floor(Date.now() / 1000)
+const onSale = { subject: '宝箱', amount: '20.00', quantity: 50, starttime: t - 60, endtime: t + 3600, stockQty: 5, purchaselimit: 3 }
+
+async function open(query: Record<string, string>, data: Record<string, unknown> = onSale) {
+  http.get.mockResolvedValue({ code: 1, msg: '', data })
+  const w = mount(Details, { attachTo: document.body })
+  host.fire('load', query)
+  host.fire('show')
+  await flushPromises()
+  return w
+}
+const bar = (w: ReturnType<typeof mount>) => w.findAll('.action-bar__button')
+const confirm = async () => {
+  ;(document.body.querySelector('.box-sheet__confirm') as HTMLButtonElement).click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('box detail', () => {
+  test('first sale: one button, the sheet, the order detail on top; a refusal keeps the sheet', async () => {
+    const w = await open({ id: '3' })
+    expect(http.get).toHaveBeenCalledWith('api/boxes/boxDetail', { id: '3', item_id: '' })
+    expect(w.text()).toContain('￥20.00')
+    expect(bar(w)).toHaveLength(1)
+    await bar(w)[0].trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('首发购买')
+
+    pay.post.mockResolvedValueOnce({ code: 0, msg: '每人限购3份，您已达到购买上限' })
+    await confirm()
+    expect(pay.post).toHaveBeenCalledWith('api/boxes/buy', { id: '3', qty: 1 })
+    expect(host.toast).toHaveBeenCalledWith('每人限购3份，您已达到购买上限')
+    expect(host.open).not.toHaveBeenCalled()
+
+    pay.post.mockResolvedValueOnce({ code: 1, msg: '下单成功', data: { order_id: 77 } })
+    await confirm()
+    expect(host.open).toHaveBeenCalledWith('/pages/detail/orderDetail', { id: '77' })
+    w.unmount()
+  })
+
+  test('a listed copy shows the market price and goes to payment through the hand-off', async () => {
+    const w = await open({ id: '3', item_id: '12' }, { ...onSale, item: { number: 26, market: { id: 12, amount: '36.90', status: '1' } } })
+    expect(http.get).toHaveBeenCalledWith('api/boxes/boxDetail', { id: '3', item_id: '12' })
+    expect(w.text()).toContain('￥36.90')
+    expect(w.text()).not.toContain('￥20.00')
+    http.post.mockResolvedValue({ code: 1, msg: '', data: { order_id: 88 } })
+    await bar(w)[0].trigger('click')
+    await flushPromises()
+    expect(http.post).toHaveBeenCalledWith('api/product_market/buy', { mid: '12' })
+    expect(handoff.start).toHaveBeenCalledWith('88')
+    w.unmount()
+  })
+
+  test('market mode without a listing says the sale is over and sends nothing', async () => {
+    const w = await open({ id: '3', item_id: '12' })
+    await bar(w)[0].trigger('click')
+    expect(host.toast).toHaveBeenCalledWith('藏品售卖已结束')
+    expect(http.post).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  test('the contract address opens the explorer and copies', async () => {
+    const w = await open({ id: '3' })
+    await w.find('.address__text').trigger('click')
+    expect(host.openExternal).toHaveBeenCalledWith(`https://chain.test//#/tiChain/addrDetail?address=0x${'a'.repeat(40)}`)
+    await w.find('.address__copy').trigger('click')
+    await flushPromises()
+    expect(host.copyText).toHaveBeenCalledWith('0x' + 'a'.repeat(40))
+    expect(host.toast).toHaveBeenCalledWith('复制成功')
+    w.unmount()
+  })
+})

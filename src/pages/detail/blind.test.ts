@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const host = vi.hoisted(() => {
+  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
+  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
+    ;(handlers[kind] ??= []).push(fn)
+  }
+  return {
+    handlers,
+    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    onLoad: on('load'),
+    open: vi.fn(),
+    replace: vi.fn(),
+    back: vi.fn(),
+    toast: vi.fn(),
+    modal: vi.fn(async () => true),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    set: vi.fn(),
+  }
+})
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+
+vi.mock('@/common/host', () => ({
+  onLoad: host.onLoad,
+  nav: { open: host.open, replace: host.replace, back: host.back },
+  storage: { set: host.set },
+  toast: host.toast,
+  modal: host.modal,
+  showLoading: host.showLoading,
+  hideLoading: host.hideLoading,
+}))
+vi.mock('@/common/paging', () => ({ usePullRefresh: () => {} }))
+vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
+// The shared sheet and keypad stand in as plain emitters: their own tests cover them.
+const sheet = vi.hoisted(() => ({ confirm: null as null | (() => void), complete: null as null | ((pw: string) => void) }))
+vi.mock('@/component/ConsignSheet/ConsignSheet.vue', () => ({
+  default: defineComponent({
+    props: ['show', 'modelValue'],
+    emits: ['confirm', 'update:show', 'update:modelValue'],
+    setup(props, { emit }) {
+      sheet.confirm = () => {
+        emit('update:modelValue', '88.8')
+        emit('confirm', '88.8')
+      }
+      return () => h('div', { class: 'sheet', 'data-show': String(props.show) })
+    },
+  }),
+}))
+vi.mock('@/component/PayKeypad/PayKeypad.vue', () => ({
+  default: defineComponent({
+    props: ['show', 'modelValue'],
+    emits: ['complete', 'update:show', 'update:modelValue'],
+    setup(props, { emit }) {
+      sheet.complete = (pw) => emit('complete', pw)
+      return () => h('div', { class: 'keypad', 'data-show': String(props.show) })
+    },
+  }),
+}))
+
+import Blind from './blind.vue'
+
+async function open(quantity: number | string | null) {
+  http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
+  const w = mount(Blind)
+  host.fire('load', { id: '3', ubid: '7', itemid: '41', status: '1' })
+  await flushPromises()
+  expect(http.get).toHaveBeenCalledWith('api/boxes/boxDetail', { id: '3', ubid: '7' })
+  return w
+}
+const tap = async (w: ReturnType<typeof mount>, text: string) => {
+  await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  vi.clearAllMocks()
+  host.modal.mockResolvedValue(true)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  test.each([
+    ['一键开启', 25, { id: '7', qty: 10 }],
+    ['一键开启', 4, { id: '7', qty: 4 }],
+    ['逐个开启', 25, { id: '7', qty: 1, item_id: '41' }],
+  ])('%s holding %s sends %j, keeps the results and replaces the screen 1 s later', async (button, quantity, params) => {
+    const w = await open(quantity)
+    const list = [{ number: 3, product: { subject: '琉璃' } }]
+    http.post.mockResolvedValue({ code: 1, msg: '开启成功', data: { list } })
+    await tap(w, button)
+    expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确认开启宝盒?' })
+    expect(http.post).toHaveBeenCalledWith('api/user_box/open', params)
+    expect(host.toast).toHaveBeenCalledWith('开启成功')
+    expect(host.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
+    expect(host.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.replace).toHaveBeenCalledWith('/pages/box/opensus')
+    expect(host.hideLoading).toHaveBeenCalled()
+  })
+
+  test.each([
+    ['一键开启', 0, '暂无可开启宝盒'],
+    ['逐个开启', '0', '暂无可开启宝盒'],
+    ['立即寄售', 0, '暂无可寄售宝箱'],
+    ['一键开启', null, '暂无可开启宝盒'],
+    ['立即寄售', null, '暂无可寄售宝箱'],
+  ])('%s with %s left says so and sends nothing', async (button, quantity, text) => {
+    const w = await open(quantity)
+    await tap(w, button)
+    expect(host.toast).toHaveBeenCalledWith(text)
+    expect(host.modal).not.toHaveBeenCalled()
+    expect(http.post).not.toHaveBeenCalled()
+    expect(w.find('.sheet').attributes('data-show')).toBe('false')
+  })
+
+  test.each([
+    ['a refusal', () => http.post.mockResolvedValue({ code: 0, msg: '宝盒内藏品已全部开出，暂无法开启' }), '宝盒内藏品已全部开出，暂无法开启'],
+    ['a failure', () => http.post.mockRejectedValue({ statusCode: 0, errMsg: '【request】网络错误' }), '【request】网络错误'],
+  ])('%s shows its words and stores nothing', async (_case, reply, text) => {
+    const w = await open(5)
+    reply()
+    await tap(w, '一键开启')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.toast).toHaveBeenCalledWith(text)
+    expect(host.set).not.toHaveBeenCalled()
+    expect(host.replace).not.toHaveBeenCalled()
+    expect(host.hideLoading).toHaveBeenCalled()
+  })
+
+  test('a cancelled confirmation sends nothing', async () => {
+    host.modal.mockResolvedValue(false)
+    const w = await open(5)
+    await tap(w, '一键开启')
+    expect(http.post).not.toHaveBeenCalled()
+  })
+})
+
+describe('consigning', () => {
+  async function upToKeypad() {
+    const w = await open(3)
+    await tap(w, '立即寄售')
+    expect(w.find('.sheet').attributes('data-show')).toBe('true')
+    sheet.confirm!()
+    await flushPromises()
+    expect(w.find('.keypad').attributes('data-show')).toBe('true')
+    return w
+  }
+
+  test('six digits consign the holding; success closes the keypad and goes back 1 s later', async () => {
+    const w = await upToKeypad()
+    http.post.mockResolvedValue({ code: 1, msg: '寄售成功', data: { market_id: 9 } })
+    sheet.complete!('123456')
+    await flushPromises()
+    expect(http.post).toHaveBeenCalledWith('api/user_collect/consignForSale', { amount: '88.8', cid: 'box-7', pay_password: '123456' })
+    expect(host.toast).toHaveBeenCalledWith('寄售成功')
+    expect(w.find('.keypad').attributes('data-show')).toBe('false')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.back).toHaveBeenCalled()
+  })
+
+  test.each([
+    ['支付密码错误', false],
+    ['请先设置支付密码', true],
+  ])('a refusal "%s" keeps the keypad open', async (msg, opensPasswordScreen) => {
+    const w = await upToKeypad()
+    http.post.mockResolvedValue({ code: 0, msg })
+    sheet.complete!('111111')
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledWith(msg)
+    expect(w.find('.keypad').attributes('data-show')).toBe('true')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.back).not.toHaveBeenCalled()
+    if (opensPasswordScreen) expect(host.open).toHaveBeenCalledWith('/pages/my/modifyPayPwd')
+    else expect(host.open).not.toHaveBeenCalled()
+  })
+})
