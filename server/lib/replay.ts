@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 // its digest (path, parameters, timestamp) and its session are the same; the
 // app stamps every request afresh, so only a copy repeats both.
 
-const MAX_ENTRIES = 200_000
+export const MAX_ENTRIES = 200_000
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
@@ -25,16 +25,18 @@ export class ReplayGuard {
     const stamp = Number((req.body as Record<string, unknown> | undefined)?.timestamp ?? (req.query as Record<string, unknown> | undefined)?.timestamp)
     const base = Number.isFinite(stamp) ? Math.max(stamp, nowMs) : nowMs
     this.seen.set(key, base + windowSeconds * 1000)
-    if (++this.sinceSweep >= 1000 || this.seen.size > MAX_ENTRIES) this.sweep(nowMs)
+    // Never a walk over every entry per write: at the bound each write drops the
+    // oldest one, and the periodic sweep stops at the first entry still live.
+    if (this.seen.size > MAX_ENTRIES) this.seen.delete(this.seen.keys().next().value as string)
+    if (++this.sinceSweep >= 1000) this.sweep(nowMs)
     return true
   }
 
+  /** Drops expired entries from the oldest on (entries are kept in the order they came). */
   private sweep(nowMs: number): void {
     this.sinceSweep = 0
-    for (const [key, until] of this.seen) if (until <= nowMs) this.seen.delete(key)
-    // Oldest first, should a flood outgrow the bound.
-    for (const key of this.seen.keys()) {
-      if (this.seen.size <= MAX_ENTRIES) break
+    for (const [key, until] of this.seen) {
+      if (until > nowMs) break
       this.seen.delete(key)
     }
   }
