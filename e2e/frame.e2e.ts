@@ -17,6 +17,18 @@ async function answerInit(page: Page, ...replies: Array<Parameters<Route['fulfil
   return seen
 }
 
+/**
+ * Holds the launch's version check until the entry screen beneath a deep link
+ * has had its own loads (their loading indicator would take the toast's place).
+ */
+async function answerInitAfterHome(page: Page, reply: Parameters<Route['fulfill']>[0]) {
+  const homeDone = page.waitForResponse((r) => r.url().includes('/api/index/releaseCalendar'))
+  await page.route('**/api/common/init?**', async (route) => {
+    await homeDone
+    await route.fulfill(reply)
+  })
+}
+
 // Vant keeps closed toasts and dialogs in the page, hidden
 const loading = (page: Page) => page.locator('.van-toast--loading:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -149,7 +161,8 @@ test.describe('reply rules', () => {
       localStorage.setItem('theme', JSON.stringify('dark'))
       localStorage.setItem('searchHistory', JSON.stringify(['龙']))
     })
-    await answerInit(page, json({ code: 0, msg: '请登录后操作' }, 500))
+    await page.route('**/api/{Banner,News,index}/**', (route) => route.fulfill(json({ code: 1, msg: '', data: [] })))
+    await answerInitAfterHome(page, json({ code: 0, msg: '请登录后操作' }, 500))
     await openApp(page, 'pages/home/search')
     await expect(page.getByText('请登录后操作')).toBeVisible()
     const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])))
@@ -158,14 +171,15 @@ test.describe('reply rules', () => {
     await expect(page).toHaveURL(/pages\/home\/search/)
     await page.clock.runFor(600)
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    // replaced, not stacked: going back leaves the login screen where the search screen was
-    await expect(page.locator('section[data-route]')).toHaveCount(1)
+    // replaced, not stacked: the login screen is where the search screen was, over the entry screen
+    await expect(page.locator('section[data-route]')).toHaveCount(2)
+    await expect(page.locator('section[data-route="pages/home/search"]')).toHaveCount(0)
     await expect(loading(page)).toHaveCount(0)
   })
 
   test('the forced sign-out on the login screen clears storage but replaces nothing', async ({ page }) => {
     await page.clock.install()
-    await answerInit(page, json({ code: 0, msg: '请登录后操作' }, 500))
+    await answerInitAfterHome(page, json({ code: 0, msg: '请登录后操作' }, 500))
     await openApp(page, 'pages/login/login')
     await expect(page.getByText('请登录后操作')).toBeVisible()
     await page.clock.runFor(2_000)

@@ -2,7 +2,7 @@
 // consigned and taken back, given away, accepted or returned; its circulation
 // record tells each step.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, openApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
 import { buyFirstSale } from '../server/domain/product.ts'
 import { payOrder } from '../server/domain/order.ts'
 import type { UserRow } from '../server/lib/context.ts'
@@ -58,9 +58,6 @@ async function signedInPage(browser: Browser, service: Service, mobile: string):
   return page
 }
 
-const liveListings = (service: Service, item: number) =>
-  service.db.prepare('SELECT amount_cents FROM markets WHERE item_id = ? AND status IN (1, 3)').all(item)
-
 test.beforeEach(async ({ page }) => {
   await page.clock.install()
 })
@@ -92,17 +89,34 @@ test('consign at 100, take it back, give it away, the receiver accepts; the reco
   await shot(page, 'keypad')
   await typePassword(page, PAY.slice(5))
   await expect(page.getByText('寄售成功')).toBeVisible()
-  expect(liveListings(service, copy.item)).toEqual([{ amount_cents: 10000 }])
   await page.clock.runFor(1600)
   await expect(detail.locator('.action-bar')).toContainText('￥100.00取消寄售')
   await shot(page, 'consigned')
+
+  // "全部藏品" shows it on the market; the seller opening their own listing is not offered to buy it
+  await detail.getByRole('button', { name: /全部藏品/ }).click()
+  const listings = screen(page, 'pages/detail/detail')
+  await expect(listings.locator('.row')).toHaveText([new RegExp(`#${copy.number}/100寄售中¥100\\.00易宝钱包`)])
+  await listings.locator('.row').click()
+  const listed = screen(page, 'pages/detail/details')
+  await expect(listed.locator('.action-bar')).toHaveText('我的寄售，去查看')
+  await shot(page, 'own-listing')
+  await listed.getByRole('button', { name: '我的寄售，去查看' }).click()
+  const again = screen(page, 'pages/detail/collectionDetail').last()
+  await expect(again.locator('.action-bar')).toContainText('￥100.00取消寄售')
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
 
   await detail.getByRole('button', { name: /取消寄售/ }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('取消寄售成功')).toBeVisible()
   await page.clock.runFor(600)
-  expect(liveListings(service, copy.item)).toEqual([])
   await expect(detail.getByRole('button', { name: '转赠' })).toBeVisible()
+  // gone from the market
+  await detail.getByRole('button', { name: /全部藏品/ }).click()
+  await expect(listings.getByText('暂无数据')).toBeVisible()
+  await page.goBack()
 
   // the gift: the code goes to the giver's own number
   await detail.getByRole('button', { name: '转赠' }).click()
@@ -187,4 +201,59 @@ test('a returned gift stays with the giver; the locked copy shows its state unti
   await page.reload()
   await expect(detail.getByRole('button', { name: '寄售', exact: true })).toBeVisible()
   expect(service.db.prepare('SELECT status, user_id FROM user_collects WHERE id = ?').get(copy.collect)).toEqual({ status: 1, user_id: user(service, DEMO).id })
+})
+
+test('a consigned copy bought by another user from the market: theirs now, under "已售出" for the seller, the record in order', async ({ page, browser, service }) => {
+  const copy = buyAndPay(service)
+  await signIn(page, service)
+  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
+  const detail = screen(page, 'pages/detail/collectionDetail')
+  await detail.getByRole('button', { name: '寄售', exact: true }).click()
+  await page.locator('#consign-price').fill('100')
+  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+  await typePassword(page, PAY)
+  await expect(page.getByText('寄售成功')).toBeVisible()
+
+  // the buyer finds it on the market tab and buys it there
+  const other = await signedInPage(browser, service, QINGSHAN)
+  await openApp(other, 'pages/shop/shop')
+  const shop = screen(other, 'pages/shop/shop')
+  const field = shop.getByRole('searchbox', { name: '搜索藏品、盲盒' })
+  await field.fill('麒麟')
+  await field.press('Enter')
+  await expect(shop.locator('.row')).toHaveCount(1)
+  await expect(shop.locator('.row')).toContainText('云纹·麒麟')
+  await expect(shop.locator('.row').getByTestId('price')).toHaveText('￥100.00')
+  await shop.locator('.row').click()
+  await screen(other, 'pages/detail/detail').locator('.row').click()
+  const opened = other.context().waitForEvent('page')
+  await screen(other, 'pages/detail/details').getByRole('button', { name: '立即购买' }).click()
+  await other.clock.runFor(2000)
+  const pay = await opened
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(pay.getByText('支付成功')).toBeVisible()
+  await pay.close()
+  await returnToApp(other)
+  await expect(screen(other, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await reopen(other, 'pages/my/myCollection')
+  await expect(screen(other, 'pages/my/myCollection').locator('.tile', { hasText: '云纹·麒麟' })).toContainText('数量：1')
+  await other.context().close()
+
+  // the seller: gone from "藏品", there under "已售出", and its detail says so
+  await reopen(page, 'pages/my/myCollection')
+  const groups = screen(page, 'pages/my/myCollection')
+  await expect(groups.locator('.tile').first()).toBeVisible()
+  await expect(groups.locator('.tile', { hasText: '云纹·麒麟' })).toHaveCount(0)
+  await groups.getByRole('tab', { name: '已售出' }).click()
+  const sold = groups.locator('.sold__row', { hasText: '云纹·麒麟' })
+  await expect(sold).toContainText(`#${copy.number}/100`)
+  await expect(sold).toContainText('￥100.00已售出')
+  await shot(page, 'sold')
+  await sold.click()
+  await expect(detail.locator('.action-bar')).toHaveText('￥100.00已售出')
+  await expect(detail.getByText('青山', { exact: true })).toBeVisible()
+  await detail.getByRole('button', { name: /查看流通记录/ }).click()
+  const records = screen(page, 'pages/my/salerecord')
+  await expect(records.locator('.line__what')).toHaveText(['购买成功￥100.00', '寄售成功￥100.00', '寄售￥100.00', '购买成功￥50.00'])
+  await expect(records.locator('.line__name')).toHaveText(['青山', '米境藏家', '米境藏家', '米境藏家'])
 })

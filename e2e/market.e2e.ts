@@ -173,8 +173,11 @@ test('"快捷下单" takes the cheapest copy on sale, opens its order, and "去�
   await page.goBack()
   await expect(order.getByText('转入成功', { exact: true })).toBeVisible()
 
+  // the copy is among the buyer's collections, reached from the paid order
+  await order.getByRole('button', { name: '我的藏品' }).click()
+  await screen(page, 'pages/my/myCollection').locator('.tile', { hasText: '敦煌·反弹琵琶' }).click()
+  await expect(screen(page, 'pages/my/myCollectionList').locator('.cell')).toContainText(['#3/500'])
   expect(listingOf(service, '敦煌·反弹琵琶', 3).status).toBe(2)
-  expect(ownerMobile(service, '敦煌·反弹琵琶', 3)).toBe('13800138000')
   expect(balance(service, cheapest.seller_id) - earned).toBe(12126)
 })
 

@@ -66,11 +66,14 @@ test('the browser back button closes one screen; going back two closes two', asy
 
 test('switching to a tab closes every screen above the tabs', async ({ page }) => {
   await openApp(page, 'pages/home/search')
-  await expect(screens(page)).toHaveCount(1)
-  await page.getByRole('button', { name: '首页' }).first().click()
-  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expect(screens(page)).toHaveCount(2) // a link has the entry screen beneath
+  await page.evaluate(() => (location.hash = '#/pages/set/about'))
+  await expect(screens(page)).toHaveCount(3)
+  await page.evaluate(() => (location.hash = '#/pages/my/my')) // a tab's address switches to it
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/my/my')
   await expect(page.locator('section[data-route="pages/home/search"]')).toHaveCount(0)
+  await expect(page.locator('section[data-route="pages/set/about"]')).toHaveCount(0)
   await expect(page.getByText('首页', { exact: true }).last()).toBeVisible() // the tab bar
 })
 

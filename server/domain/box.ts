@@ -128,7 +128,8 @@ export interface BoxDetailRecord {
   contract_address: string
   author: { name: string; avatar: string }
   draw_info?: { id: number; is_draw: 1; is_do: 0 | 1; status: number; start_time: number; end_time: number; open_time: number }
-  item?: { id: number; number: number; market: { id: number; amount: string; status: string } }
+  /** `market.mine` 1: the viewer is the seller, who may take it back but not buy it. */
+  item?: { id: number; number: number; market: { id: number; amount: string; status: string; mine: 0 | 1 } }
   owner?: { id: number; quantity: number }
 }
 
@@ -212,13 +213,16 @@ export function boxDetail(
     // Only a live listing of this box: a sold or withdrawn one leaves no `item`, so the screen says the sale is over.
     const m = db
       .prepare(
-        `SELECT m.id, m.amount_cents, m.status, i.id AS copy, i.number FROM markets m JOIN box_items i ON i.id = m.box_item_id
+        `SELECT m.id, m.amount_cents, m.status, m.seller_id, i.id AS copy, i.number FROM markets m JOIN box_items i ON i.id = m.box_item_id
          WHERE m.id = ? AND m.kind = 'box' AND m.box_id = ? AND m.status IN (?, ?)`,
       )
       .get(opts.itemId, b.id, LISTING.onSale, LISTING.beingPaid) as
-      | { id: number; amount_cents: number; status: number; copy: number; number: number }
+      | { id: number; amount_cents: number; status: number; seller_id: number; copy: number; number: number }
       | undefined
-    if (m) record.item = { id: m.copy, number: m.number, market: { id: m.id, amount: fromCents(m.amount_cents), status: String(m.status) } }
+    if (m) {
+      const mine = viewer !== null && viewer.id === m.seller_id ? 1 : 0
+      record.item = { id: m.copy, number: m.number, market: { id: m.id, amount: fromCents(m.amount_cents), status: String(m.status), mine } }
+    }
   }
   if (opts.ubid !== undefined) {
     if (!viewer) refused('请先登录')
@@ -464,6 +468,8 @@ export function openBoxes(
   if (qty > OPEN_LIMIT) refused(`一次最多只能开${OPEN_LIMIT}个彩蛋`)
   if (itemId !== undefined && qty !== 1) refused('逐个开启每次只能开启一个宝盒')
   return db.transaction(() => {
+    // an order that ran out no longer holds copies of the editions drawn from
+    expireDueOrders(db, now)
     const h = ownHolding(db, user, userBoxId)
     let copies: { id: number; number: number }[]
     if (itemId !== undefined) {
@@ -549,5 +555,31 @@ export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: numb
     )
     writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxConsigned, amount_cents: cents, at: now })
     return { market_id }
+  })()
+}
+
+/**
+ * Takes one of the user's consigned boxes (the box copy `boxItemId`) off the
+ * market while its listing is on sale; not while a buyer is paying. The box is
+ * held again and may be opened or consigned anew.
+ */
+export function cancelBoxConsignment(db: Db, user: UserRow, boxItemId: number, now: number): void {
+  expireDueOrders(db, now)
+  db.transaction(() => {
+    const copy = db.prepare('SELECT id, status FROM box_items WHERE id = ? AND user_id = ?').get(boxItemId, user.id) as
+      | { id: number; status: number }
+      | undefined
+    if (!copy) refused('宝盒不存在')
+    const m = db
+      .prepare(`SELECT id, amount_cents, status FROM markets WHERE kind = 'box' AND box_item_id = ? AND seller_id = ? AND status IN (?, ?)`)
+      .get(copy.id, user.id, LISTING.onSale, LISTING.beingPaid) as { id: number; amount_cents: number; status: number } | undefined
+    if (copy.status !== BOX_COPY.consigned || !m) refused('该宝盒未在寄售中')
+    if (m.status === LISTING.beingPaid) refused('宝盒支付中，暂不能取消寄售')
+    const off = db
+      .prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
+      .run(LISTING.cancelled, now, m.id, LISTING.onSale)
+    if (off.changes !== 1) refused('宝盒支付中，暂不能取消寄售')
+    db.prepare('UPDATE box_items SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(BOX_COPY.held, now, copy.id, BOX_COPY.consigned)
+    writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxConsignmentCancelled, amount_cents: m.amount_cents, at: now })
   })()
 }

@@ -73,6 +73,57 @@ export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Pagi
   )
 }
 
+export interface SoldRow {
+  /** the seller's holding, gone since the sale; its detail still opens */
+  id: number
+  item_id: number
+  /** the price it sold at */
+  amount: string
+  /** when it sold, Unix seconds */
+  sold_at: number
+  item: { id: number; number: number }
+  product: { id: number; image: string; subject: string; quantity: number }
+}
+
+/** The copies the user sold on the market, the latest sale first. */
+export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
+  const from = `FROM markets m JOIN user_collects c ON c.id = m.user_collect_id
+    JOIN items i ON i.id = c.item_id JOIN products p ON p.id = c.product_id
+    WHERE m.kind = 'product' AND m.status = ${LISTING.sold} AND m.seller_id = ? AND c.user_id = ?`
+  const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get(user.id, user.id) as { n: number }
+  const rows = db
+    .prepare(
+      // the sale's moment is its order's payment
+      `SELECT c.id, c.item_id, m.amount_cents, i.number, p.id AS pid, p.image, p.subject, p.quantity,
+              coalesce((SELECT max(o.paytime) FROM orders o WHERE o.market_id = m.id AND o.status = 'paid'), m.updated_at) AS sold_at
+       ${from} ORDER BY sold_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, user.id, p.perPage, p.offset) as {
+    id: number
+    item_id: number
+    amount_cents: number
+    sold_at: number
+    number: number
+    pid: number
+    image: string
+    subject: string
+    quantity: number
+  }[]
+  return paged(
+    rows.map((r) => ({
+      id: r.id,
+      item_id: r.item_id,
+      amount: fromCents(r.amount_cents),
+      sold_at: r.sold_at,
+      item: { id: r.item_id, number: r.number },
+      product: { id: r.pid, image: r.image, subject: r.subject, quantity: r.quantity },
+    })),
+    n,
+    p.page,
+    p.perPage,
+  )
+}
+
 export interface CopyRow {
   id: number
   item_id: number
@@ -152,6 +203,10 @@ export interface HoldingDetail {
   txhash: string
   user_id: number | null
   nickname: string
+  /** the price a holding that is gone was sold at on the market; "" when it was not sold there */
+  sold_amount: string
+  /** the consignment's listing: 1 on sale, 3 a buyer is paying; 0 when not on consignment */
+  market_status: number
   content: string
   product: {
     id: number
@@ -194,6 +249,12 @@ export function holdingDetail(db: Db, user: UserRow, id: number, now: number): H
     author_avatar: string | null
   }
   const listing = h.status === HOLDING.consigned ? liveListing(db, h.item_id) : undefined
+  const sold =
+    h.status === HOLDING.gone
+      ? (db
+          .prepare(`SELECT amount_cents FROM markets WHERE kind = 'product' AND user_collect_id = ? AND status = ? ORDER BY id DESC LIMIT 1`)
+          .get(h.id, LISTING.sold) as { amount_cents: number } | undefined)
+      : undefined
   return {
     id: h.id,
     item_id: h.item_id,
@@ -203,6 +264,8 @@ export function holdingDetail(db: Db, user: UserRow, id: number, now: number): H
     txhash: r.txhash,
     user_id: r.owner_id,
     nickname: r.nickname ?? '',
+    sold_amount: sold ? fromCents(sold.amount_cents) : '',
+    market_status: listing?.status ?? 0,
     content: r.content,
     product: {
       id: r.pid,

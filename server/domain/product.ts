@@ -157,7 +157,8 @@ export interface DetailRecord {
     id: number
     number: number
     txhash: string
-    market: { id: number | ''; amount: string; status: string }
+    /** `user_collect_id`: the seller's own holding, given to the seller alone while the listing is live */
+    market: { id: number | ''; amount: string; status: string; user_collect_id?: number }
   }
   owner?: { id: number | null; nickname: string }
 }
@@ -219,16 +220,23 @@ export function productDetail(
     // The live listing when there is one, else the latest: a sold or withdrawn copy shows no button.
     const listing = db
       .prepare(
-        `SELECT id, amount_cents, status FROM markets WHERE kind = 'product' AND item_id = ?
+        `SELECT id, amount_cents, status, seller_id, user_collect_id FROM markets WHERE kind = 'product' AND item_id = ?
          ORDER BY status IN (1, 3) DESC, id DESC LIMIT 1`,
       )
-      .get(item.id) as { id: number; amount_cents: number; status: number } | undefined
+      .get(item.id) as { id: number; amount_cents: number; status: number; seller_id: number; user_collect_id: number | null } | undefined
+    // The seller looking at their own listing is told so, with the way to their copy, instead of an offer to buy it.
+    const own = listing && uid !== undefined && listing.seller_id === uid && [1, 3].includes(listing.status) && listing.user_collect_id
     record.item = {
       id: item.id,
       number: item.number,
       txhash: item.txhash,
       market: listing
-        ? { id: listing.id, amount: fromCents(listing.amount_cents), status: String(listing.status) }
+        ? {
+            id: listing.id,
+            amount: fromCents(listing.amount_cents),
+            status: String(listing.status),
+            ...(own ? { user_collect_id: listing.user_collect_id! } : {}),
+          }
         : { id: '', amount: '', status: '' },
     }
     const owner = item.owner_id

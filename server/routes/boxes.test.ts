@@ -252,6 +252,19 @@ describe('opening boxes', () => {
     expect(count('SELECT count(*) AS n FROM items WHERE product_id = ?', prizeB)).toBe(3)
   })
 
+  test('copies held by an unpaid first-sale order count against the edition until that order runs out', async () => {
+    addContent(box, prizeB, 1, 100)
+    const t = now(app)
+    const held = (expiredtime: number) =>
+      insert(app.db, 'orders', { orderid: `O${expiredtime}`, type: 3, user_id: buyer(app).id, product_id: prizeB, qty: 3, amount_cents: 3000, expiredtime, createtime: t - 600, updatetime: t - 600 })
+    const ub = giveBoxes(box, u.id, 2)
+    const waiting = held(t + 300)
+    expect(await open(u, ub, 1)).toMatchObject({ code: 0, msg: '宝盒内藏品已全部开出，暂无法开启' })
+    app.db.prepare('UPDATE orders SET expiredtime = ? WHERE id = ?').run(t - 1, waiting)
+    expect((await open(u, ub, 2)).data.list).toHaveLength(2)
+    expect(count(`SELECT count(*) AS n FROM orders WHERE id = ? AND status = 'expired'`, waiting)).toBe(1)
+  })
+
   test('an empty box refuses and opens nothing at all', async () => {
     addContent(box, prizeA, 1, 2)
     const ub = giveBoxes(box, u.id, 3)
@@ -326,6 +339,7 @@ describe('consigning a box', () => {
     box = addBox()
     ub = giveBoxes(box, u.id, 2)
   })
+  const cancel = (who: User, item_id: number) => call(app, 'POST', 'api/user_box/cancelConsign', { item_id }, { token: who.token })
   const consign = (params: Record<string, unknown>) =>
     call(app, 'POST', 'api/user_collect/consignForSale', { amount: '88.80', cid: `box-${ub}`, pay_password: '246810', ...params }, { token: u.token })
 
@@ -345,6 +359,50 @@ describe('consigning a box', () => {
   ])('refuses %s and lists nothing', async (_case, params, msg) => {
     expect(await consign(params)).toMatchObject({ code: 0, msg })
     expect(count('SELECT count(*) AS n FROM markets')).toBe(0)
+  })
+
+  test('the seller takes a listed box back: held again, off the market, with its record; the listing says whose it is', async () => {
+    const mid = (await consign({})).data.market_id
+    const other = buyer(app)
+    expect((await detail(u, { id: box, item_id: mid })).data.item.market.mine).toBe(1)
+    expect((await detail(other, { id: box, item_id: mid })).data.item.market.mine).toBe(0)
+    const copy = (await holding(u, ub)).data.item[0].id
+    expect(await cancel(other, copy)).toMatchObject({ code: 0, msg: '宝盒不存在' })
+    expect(await cancel(u, copy)).toMatchObject({ code: 1, msg: '取消寄售成功' })
+    expect(await cancel(u, copy)).toMatchObject({ code: 0, msg: '该宝盒未在寄售中' })
+    expect((await detail(u, { id: box, item_id: mid })).data.item).toBeUndefined()
+    expect((await call(app, 'GET', 'api/Box_Market/boxMarketList', {})).data.data).toHaveLength(0)
+    expect((await holding(u, ub)).data.item.map((i: { status: number }) => i.status)).toEqual([1, 1])
+    expect((await detail(u, { id: box, ubid: ub })).data.owner.quantity).toBe(2)
+    expect(count('SELECT count(*) AS n FROM item_records WHERE box_item_id = ? AND type = 13 AND amount_cents = 8880', copy)).toBe(1)
+    expect(await call(app, 'POST', 'api/product_market/buy', { mid }, { token: other.token })).toMatchObject({ code: 0 })
+  })
+
+  test('a box being paid for stays with its buyer: neither taken back nor opened; the seller may not buy it', async () => {
+    addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
+    const mid = (await consign({})).data.market_id
+    expect(await call(app, 'POST', 'api/product_market/buy', { mid }, { token: u.token })).toMatchObject({ code: 0 })
+    const other = buyer(app)
+    expect((await call(app, 'POST', 'api/product_market/buy', { mid }, { token: other.token })).code).toBe(1)
+    const copy = (await holding(u, ub)).data.item[0].id
+    expect(await cancel(u, copy)).toMatchObject({ code: 0, msg: '宝盒支付中，暂不能取消寄售' })
+    expect(await open(u, ub, 1, copy)).toMatchObject({ code: 0, msg: '该宝盒寄售中，无法开启' })
+    // opening all of them takes only the held one
+    expect((await open(u, ub, 2)).code).toBe(0)
+    expect((await open(u, ub, 1)).data.list).toHaveLength(1)
+    expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(3)
+  })
+
+  test('the last box opened and consigned at once ends up one or the other, never both', async () => {
+    addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
+    await open(u, ub, 1)
+    const [sold, opened] = await Promise.all([consign({}), open(u, ub, 1)])
+    expect([sold.code, opened.code].sort()).toEqual([0, 1])
+    const copy = count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 2', ub)
+    const listed = count(`SELECT count(*) AS n FROM markets WHERE box_item_id = ? AND status = 1`, copy)
+    const minted = count('SELECT count(*) AS n FROM box_openings WHERE box_item_id = ?', copy)
+    expect(listed + minted).toBe(1)
+    expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(listed ? 3 : 4)
   })
 
   test('with every box listed or opened there is nothing left to consign', async () => {

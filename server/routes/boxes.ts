@@ -13,7 +13,8 @@ import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
 //     → data: { id, box_id, subject, images, himage, bgimg, amount, quantity, content, stockQty (left), soldQty,
 //               purchaselimit (0 = 10), starttime, endtime, contract_address, author { name, avatar },
 //               draw_info? { id, is_draw 1, is_do 0|1, status 0|1|2, start_time, end_time, open_time },
-//               item? { id, number, market { id, amount, status "1"|"3" } }   (with item_id, while listed)
+//               item? { id, number, market { id, amount, status "1"|"3", mine 0|1 } }   (with item_id, while listed;
+//                 mine 1: the viewer is the seller)
 //               owner? { id, quantity (held, unopened) } }                    (with ubid; `id` is then "box-<ubid>",
 //                                                                              the consignment's cid)
 //   POST api/boxes/buy        id, qty   (signed in)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
-import { addListing, buyer, payOrder } from '../test/trade.ts'
-import { addCopy, addProduct, cancel, consign, holder, records, type Holder } from '../test/holdings.ts'
+import { addListing, buyer, payOrder, payPage, press } from '../test/trade.ts'
+import { addCopy, addProduct, cancel, consign, give, holder, records, type Holder } from '../test/holdings.ts'
+import { PAY_WINDOW_SECONDS } from '../domain/order.ts'
 
 let app: TestApp
 afterEach(async () => {
@@ -166,11 +167,12 @@ describe('consigning and cancelling', () => {
     expect(order.code).toBe(1)
     expect(await cancel(app, alice, copy.collect)).toMatchObject({ code: 0, msg: '藏品支付中，暂不能取消寄售' })
     expect(holdingStatus(copy.collect)).toBe(3)
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '3', market_status: 3 })
     await call(app, 'GET', 'pay/order/closeOrder', { id: order.data.order_id }, { token: b.token })
     expect(await cancel(app, alice, copy.collect)).toMatchObject({ code: 1, msg: '取消寄售成功' })
     expect(liveListings(copy.item)).toEqual([])
     expect(holdingStatus(copy.collect)).toBe(1)
-    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '1', item_market_amount: '' })
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '1', item_market_amount: '', market_status: 0 })
   })
 
   test('a consignment that sells moves the copy to its buyer, credits the seller 94%, and the record tells it all', async () => {
@@ -181,7 +183,12 @@ describe('consigning and cancelling', () => {
     await payOrder(app, b.token, order.data.order_id)
 
     expect((await groups(alice)).data).toEqual([])
-    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '0', user_id: b.id, nickname: '买家' })
+    expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '0', user_id: b.id, nickname: '买家', sold_amount: '100.00' })
+    const sold = (await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: alice.token })).data
+    const { paytime } = app.db.prepare('SELECT paytime FROM orders WHERE id = ?').get(order.data.order_id) as { paytime: number }
+    expect(sold.data).toEqual([
+      expect.objectContaining({ id: copy.collect, item_id: copy.item, amount: '100.00', sold_at: paytime, item: { id: copy.item, number: expect.any(Number) } }),
+    ])
     const [mine] = (await copies(b, pid)).data
     expect(mine).toMatchObject({ status: '1', amount: '100.00', item: { id: copy.item } })
     const credited = app.db.prepare('SELECT sum(amount_cents) AS s FROM wallet_logs WHERE user_id = ?').get(alice.id) as { s: number }
@@ -192,6 +199,17 @@ describe('consigning and cancelling', () => {
     expect(lines).toEqual(['5:120.00', '2:100.00', '6:100.00', '5:100.00', '1:10.00'])
     // the seller, who once held it, still reads the record
     expect((await records(app, alice, copy.item)).code).toBe(1)
+    // the buyer has sold nothing; their holding shows no sale
+    expect((await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: b.token })).data.data).toEqual([])
+    expect((await detail(b, mine.id)).data.sold_amount).toBe('')
+  })
+
+  test('"sold" lists market sales only: a copy taken back or gone another way is not among them', async () => {
+    await consign(app, alice, copy.collect, '100')
+    await cancel(app, alice, copy.collect)
+    addCopy(app, alice.id, pid, 0)
+    const sold = await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 }, { token: alice.token })
+    expect(sold.data.data).toEqual([])
   })
 })
 
@@ -201,4 +219,61 @@ test('a held copy consigned at 100 is offered at 100 to others and the price rea
   const copy = addCopy(app, alice.id, addProduct(app))
   expect(await consign(app, alice, copy.collect, 100)).toMatchObject({ code: 1, msg: '寄售成功' })
   expect((await detail(alice, copy.collect)).data).toMatchObject({ status: '3', item_market_amount: '100.00' })
+})
+
+describe('a consigned copy meets the market in every order of events', () => {
+  let seller: Holder, b: Holder, pid: number, copy: { collect: number; item: number }
+  beforeEach(async () => {
+    app = await makeApp()
+    seller = holder(app)
+    b = holder(app)
+    pid = addProduct(app)
+    copy = addCopy(app, seller.id, pid)
+    expect((await consign(app, seller, copy.collect, '100')).code).toBe(1)
+  })
+  const buyIt = async (u: Holder) => {
+    const [listing] = liveListings(copy.item)
+    const res = await call(app, 'POST', 'api/product_market/buy', { mid: listing.id }, { token: u.token })
+    expect(res.code).toBe(1)
+    return res.data.order_id as number
+  }
+  const credited = () => (app.db.prepare('SELECT coalesce(sum(amount_cents), 0) AS s FROM wallet_logs WHERE user_id = ?').get(seller.id) as { s: number }).s
+  const listingStatuses = () => (app.db.prepare('SELECT status FROM markets WHERE item_id = ? ORDER BY id').all(copy.item) as { status: number }[]).map((r) => r.status)
+  const types = async () => (await records(app, seller, copy.item)).data.data.map((r: { type: string }) => r.type)
+
+  test("the buyer's order runs out, the seller cancels, then the old payment page is pressed: nothing is sold", async () => {
+    const order = await buyIt(b)
+    const page = await payPage(app, b.token, order)
+    app.clock.advance(PAY_WINDOW_SECONDS * 1000)
+    expect(await cancel(app, seller, copy.collect)).toMatchObject({ code: 1 })
+    await press(app, page, 'pay')
+    expect(holdingStatus(copy.collect)).toBe(1)
+    expect(listingStatuses()).toEqual([0])
+    expect(credited()).toBe(0)
+    expect(await types()).toEqual(['7', '5', '1'])
+    expect((await copies(b, pid)).data).toEqual([])
+  })
+
+  test('while a buyer pays the seller can neither give nor take it back; the payment then completes the sale', async () => {
+    const order = await buyIt(b)
+    expect(await give(app, seller, copy.collect, b.mobile)).toMatchObject({ code: 0, msg: '寄售中的藏品不能转赠' })
+    expect(await cancel(app, seller, copy.collect)).toMatchObject({ code: 0 })
+    await payOrder(app, b.token, order)
+    expect(holdingStatus(copy.collect)).toBe(0)
+    expect(listingStatuses()).toEqual([2])
+    expect(credited()).toBe(9400)
+    expect(await types()).toEqual(['2', '6', '5', '1'])
+  })
+
+  test('a closed order puts the copy back on sale for the next buyer; quick buy waits while it is being paid', async () => {
+    const first = await buyIt(b)
+    const other = holder(app)
+    expect(await call(app, 'POST', 'api/product_Market/buyQuick', { album_id: pid }, { token: other.token })).toMatchObject({ code: 0, msg: '藏品支付中，请稍后再试' })
+    await call(app, 'GET', 'pay/order/closeOrder', { id: first }, { token: b.token })
+    const quick = await call(app, 'POST', 'api/product_Market/buyQuick', { album_id: pid }, { token: other.token })
+    await payOrder(app, other.token, quick.data.order_id)
+    expect((await copies(other, pid)).data).toEqual([expect.objectContaining({ item_id: copy.item, status: '1' })])
+    expect(listingStatuses()).toEqual([2])
+    expect(credited()).toBe(9400)
+  })
 })

@@ -11,6 +11,7 @@ import {
   consignCollectible,
   consignPrice,
   holdingDetail,
+  soldCopies,
 } from '../domain/collect.ts'
 import { copyRecords } from '../domain/records.ts'
 import { consignBox, parseBoxCid } from '../domain/box.ts'
@@ -24,9 +25,13 @@ import '../domain/payment.ts'
 //     → data: { …paging, average_amount "75.00", data: [{ id (holding id), item_id, status "1"|"3"|"8",
 //               amount, item_market_amount ("" unless on sale), item { id, number },
 //               product { id, image, subject, quantity } }] }
+//   GET  api/user_collect/myCollectList  type "sold", page, per_page   (the "已售出" tab)
+//     → data: { …paging, data: [{ id (the seller's gone holding), item_id, amount (sold at), sold_at,
+//               item { id, number }, product { id, image, subject, quantity } }] }
 //   GET  api/user_collect/detail  id (holding id)
 //     → data: { id, item_id, status, amount, item_market_amount, txhash, user_id, nickname (the copy's owner),
-//               content, product { id, image, subject, quantity, give, is_market, author { name, avatar } | null },
+//               sold_amount ("" unless the holding is gone by a market sale), market_status (1 on sale,
+//               3 being paid, 0 not consigned), content, product { id, image, subject, quantity, give, is_market, author { name, avatar } | null },
 //               item { id, number } }
 //   POST api/user_collect/consignForSale        amount, cid, pay_password   → msg "寄售成功", data { market_id }
 //   POST api/user_collect/cancelConsignForSale  cid                          → msg "取消寄售成功"
@@ -56,6 +61,7 @@ const collect: FastifyPluginAsync = async (app) => {
       const user = currentUser(req)
       const now = seconds(app.clock)
       const { product_id, keyword } = req.query
+      if (req.query.type === 'sold') return ok(soldCopies(app.db, user, paging(req.query)))
       if (product_id !== undefined) return ok(collectionCopies(app.db, user, product_id, paging(req.query), now))
       return ok(collectionGroups(app.db, user, keyword ?? '', paging(req.query), now))
     },

@@ -101,6 +101,39 @@ describe('synthesis', () => {
     expect(await merge(u, event)).toMatchObject({ code: 0, msg })
   })
 
+  test('a copy merged away is gone to consignment and gifts, and stays out of the holdings', async () => {
+    app.db.prepare('UPDATE products SET give = 1, is_market = 1 WHERE id IN (?, ?)').run(a, b)
+    const { hashPassword } = await import('../lib/passwords.ts')
+    app.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPassword('246810'), u.id)
+    const used = [hold(u.id, a), hold(u.id, a), hold(u.id, b)]
+    const receiver = buyer(app)
+    const mobile = (app.db.prepare('SELECT mobile FROM users WHERE id = ?').get(receiver.id) as { mobile: string }).mobile
+    expect((await merge(u, event)).code).toBe(1)
+    for (const cid of used) {
+      const sell = await call(app, 'POST', 'api/user_collect/consignForSale', { amount: '10', cid, pay_password: '246810' }, { token: u.token })
+      expect(sell).toMatchObject({ code: 0, msg: '藏品不存在' })
+      const give = await call(app, 'POST', 'api/Give/send', { cid, mobile, pay_password: '246810', captcha: '123456' }, { token: u.token })
+      expect(give).toMatchObject({ code: 0, msg: '藏品不存在' })
+    }
+    expect(count('SELECT count(*) AS n FROM markets')).toBe(0)
+    expect(count('SELECT count(*) AS n FROM gives')).toBe(0)
+    const groups = (await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'all' }, { token: u.token })).data.data
+    expect(groups.map((g: { id: number; count: number }) => [g.id, g.count])).toEqual([[target, 1]])
+  })
+
+  test('a gift left unanswered past its time no longer locks its copy', async () => {
+    const locked = hold(u.id, b, 8)
+    const t = now(app)
+    const item = count('SELECT item_id AS n FROM user_collects WHERE id = ?', locked)
+    const gift = insert(app.db, 'gives', { user_id: u.id, receiver_id: buyer(app).id, user_collect_id: locked, item_id: item, product_id: b, status: 1, createtime: t, updatetime: t })
+    hold(u.id, a), hold(u.id, a)
+    expect(await merge(u, event)).toMatchObject({ code: 0, msg: '条件2的藏品不足，还需1个' })
+    app.db.prepare('UPDATE gives SET updatetime = ? WHERE id = ?').run(t - 48 * HOUR - 1, gift)
+    expect((await merge(u, event)).code).toBe(1)
+    expect(count('SELECT status AS n FROM gives WHERE id = ?', gift)).toBe(0)
+    expect(count('SELECT status AS n FROM user_collects WHERE id = ?', locked)).toBe(0)
+  })
+
   test("the target's own edition bounds the event too", async () => {
     app.db.prepare('UPDATE products SET quantity = 1 WHERE id = ?').run(target)
     hold(u.id, target)

@@ -76,6 +76,20 @@ describe('first sale against the seeded collectibles', () => {
     expect(res.data.owner.nickname).toBe(owner)
   })
 
+  test.each([
+    ['the seller sees their holding', 'qingshan', true],
+    ['a buyer does not', 'demo', false],
+    ['nor does a visitor', null, false],
+  ])("a listed copy's holding: %s", async (_case, who, shown) => {
+    app = await makeApp({ seed: true })
+    const token = who ? signIn(app, USERS[who]) : undefined
+    const item = itemId('山海·白虎', 3)
+    const res = await call(app, 'GET', 'api/Product/productDetail', { id: productId('山海·白虎'), item_id: item }, { token })
+    const holding = (app.db.prepare('SELECT user_collect_id FROM markets WHERE item_id = ? AND status = 1').get(item) as { user_collect_id: number })
+      .user_collect_id
+    expect(res.data.item.market.user_collect_id).toBe(shown ? holding : undefined)
+  })
+
   test('a copy is only shown with its own collectible', async () => {
     app = await makeApp({ seed: true })
     const res = await call(app, 'GET', 'api/Product/productDetail', { id: productId('山海·青龙'), item_id: itemId('山海·白虎', 3) })

@@ -3,7 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { boxHolding, myBoxGroups, openBoxes } from '../domain/box.ts'
+import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../domain/box.ts'
 
 // The user's boxes and opening them (all signed in).
 //   GET  api/user_box/myBlindBoxList  page?, per_page?
@@ -14,6 +14,8 @@ import { boxHolding, myBoxGroups, openBoxes } from '../domain/box.ts'
 //               item [{ id, status 1|3, item_id (number), amount, box_market_amount ("" unless consigned) }] }
 //   POST api/user_box/open            id (holding), qty 1..10, item_id? (that copy; then qty is 1)
 //     → data: { list [{ number, item_id, product { id, image, subject, quantity, rarity } }] }
+//   POST api/user_box/cancelConsign   item_id (the box copy, box-item's item[].id)  → msg "取消寄售成功"
+//     takes a consigned box off the market while nobody is paying for it
 
 const userBox: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/user_box/myBlindBoxList', async (req) =>
@@ -49,6 +51,15 @@ const userBox: FastifyPluginAsync = async (app) => {
       const user = currentUser(req)
       const list = openBoxes(app.db, user, req.body.id, req.body.qty, req.body.item_id, seconds(app.clock))
       return ok({ list }, '开启成功')
+    },
+  )
+
+  app.post<{ Body: { item_id: number } }>(
+    '/api/user_box/cancelConsign',
+    { schema: { body: { type: 'object', required: ['item_id'], properties: { item_id: { type: 'integer', minimum: 1 } } } } },
+    async (req) => {
+      cancelBoxConsignment(app.db, currentUser(req), req.body.item_id, seconds(app.clock))
+      return ok(null, '取消寄售成功')
     },
   )
 }

@@ -1,7 +1,7 @@
 // Small pieces the account screens share: the stored user record, the phone
 // check of the login screen, the agreement links and the way a finished form
 // leaves.
-import { nav, storage } from '@/common/host'
+import { nav, onLoad, onShow, storage } from '@/common/host'
 import { isNewerVersion } from '@/common/update'
 
 /** The user record as stored under `userinfo`. */
@@ -78,4 +78,28 @@ export function downloadPlan(info: VersionInfo | null | undefined, installed: st
   }
   if (system === 'android') return newer ? { kind: 'download', url: android } : { kind: 'toast', text: '已经是最新版本了' }
   return { kind: 'nothing' }
+}
+
+/**
+ * For screens that show the signed-in user's data: when the screen is shown
+ * again and the stored token is no longer the one it loaded with (a sign-out,
+ * a forced one, or another user), `reset` puts it back to its signed-out state
+ * before its own show step runs. Call it before the screen's own onShow.
+ * Steps that reload while the screen is covered call `check()` first.
+ */
+export function onAccountChange(reset: () => void): { check(): boolean } {
+  let seen: unknown
+  /** true when the account changed (and `reset` has run) */
+  const check = (): boolean => {
+    const now = storage.get('token')
+    if (now === seen) return false
+    seen = now
+    reset()
+    return true
+  }
+  onLoad(() => {
+    seen = storage.get('token')
+  })
+  onShow(() => void check())
+  return { check }
 }

@@ -67,7 +67,10 @@ describe('action bar', () => {
     ['draw, drawn, before the start and without stock', drawn(1, 2), 1, '已中签，售卖时间L3', 'sheet'],
     ['draw after the end', drawn(1, 2), 6, '去寄售区', 'shop'],
   ])('%s', (_n, rec, hour, text, tap) => {
-    expect(actionBar(rec, { now: at(hour), label })).toMatchObject({ text, tap })
+    const bar = actionBar(rec, { now: at(hour), label })
+    expect(bar).toMatchObject({ text, tap })
+    // what cannot buy looks unlike the buy button
+    expect(bar?.dimmed === true).toBe(tap === 'none' || tap === 'noRight')
   })
 
   test('draw with an unknown status has no button', () => {
@@ -82,6 +85,11 @@ describe('action bar', () => {
     // Listed copies ignore the first-sale window, even long after it ended.
     const rec = { ...ordinary, item: { market: { status } } }
     expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual(bar)
+  })
+
+  test.each(['1', '3'])("the seller's own listing in status %s leads to their copy, never to buying it", (status) => {
+    const rec = { ...ordinary, item: { market: { status, user_collect_id: 12 } } }
+    expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual({ text: '我的寄售，去查看', tap: 'mine' })
   })
 
   test('an item without item_id in the query is judged as a first sale', () => {

@@ -25,7 +25,7 @@ export interface SaleRecord {
   stockQty?: number | string
   soldQty?: number | string
   draw_info?: DrawInfo | null
-  item?: { market?: { status?: number | string } | null } | null
+  item?: { market?: { status?: number | string; user_collect_id?: number | string } | null } | null
 }
 
 const ms = (t: Seconds) => Number(t ?? 0) * 1000
@@ -76,7 +76,7 @@ export function stepperMax(d: SaleRecord, now: number): number | undefined {
 }
 
 /** What tapping the action button does. */
-export type BarTap = 'market' | 'sheet' | 'shop' | 'noRight' | 'none'
+export type BarTap = 'market' | 'sheet' | 'shop' | 'noRight' | 'mine' | 'none'
 
 export interface ActionBar {
   text: string
@@ -95,6 +95,8 @@ export function actionBar(
   const { now, label } = opts
   if (opts.itemId && d.item) {
     const status = String(d.item.market?.status ?? '')
+    // the service names the seller's own holding only to the seller: never offer them their own copy
+    if (d.item.market?.user_collect_id && (status === '1' || status === '3')) return { text: '我的寄售，去查看', tap: 'mine' }
     if (status === '1') return { text: '立即购买', tap: 'market' }
     if (status === '3') return { text: '藏品支付中,无法购买', tap: 'none', dimmed: true }
     return null
@@ -105,17 +107,18 @@ export function actionBar(
     const started = saleStarted(d, now)
     if (hasStock(d) && !started) {
       const t = priorityPending(d, now) ? d.prior_starttime : d.starttime
-      return { text: `售卖时间：${label(Number(t))}`, tap: 'none' }
+      return { text: `售卖时间：${label(Number(t))}`, tap: 'none', dimmed: true }
     }
     if (hasStock(d) && started && !saleOver(d, now)) return { text: '立即购买', tap: 'sheet' }
     return { text: '去寄售区', tap: 'shop' }
   }
-  if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight' }
+  // states that cannot buy are dimmed, told apart from the buy button at a glance
+  if (Number(draw!.is_do) === 0) return { text: '未参与', tap: 'noRight', dimmed: true }
   switch (Number(draw!.status)) {
     case 0:
-      return { text: '等待公布中签结果', tap: 'noRight' }
+      return { text: '等待公布中签结果', tap: 'noRight', dimmed: true }
     case 1:
-      return { text: '未中签', tap: 'noRight' }
+      return { text: '未中签', tap: 'noRight', dimmed: true }
     case 2:
       return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
     default:

@@ -201,6 +201,36 @@ describe('prompt counter', () => {
     expect(s.navs()).toEqual(['open /pages/login/login'])
   })
 
+  test.each([
+    ['a sign-in, then the stored token cleared by a sign-out', (s: ReturnType<typeof setup>) => (s.store.set('token', 'new'), s.$http.get('x').catch(() => {}), s.store.delete('token'))],
+    ['a sign-in, then a forced sign-out with the new token still stored', (s: ReturnType<typeof setup>) => void s.store.set('token', 'new')],
+  ])('after %s, the next not-signed-in reply prompts again, once', async (_, between) => {
+    const s = setup({ store: { token: 'old' }, replies: [ok({ code: 1001, msg: '' })] })
+    await s.$http.get('a').catch(() => {})
+    await between(s)
+    await s.settle()
+    s.reply(ok({ code: 1001, msg: '' }), ok({ code: 1001, msg: '' }))
+    await Promise.allSettled([s.$http.get('b'), s.$http.get('c')])
+    expect(s.toasts).toEqual([['请登录', 3000], ['请登录', 3000]])
+    expect(s.navs()).toEqual(['open /pages/login/login', 'open /pages/login/login'])
+  })
+
+  test('with the login screen on top already, the prompt toasts but opens no second login screen', async () => {
+    const s = setup({ screen: { route: 'pages/login/login', query: {} }, replies: [ok({ code: 1001, msg: '' })] })
+    await s.$http.get('a').catch(() => {})
+    expect(s.toasts).toEqual([['请登录', 3000]])
+    expect(s.navs()).toEqual([])
+  })
+
+  test('without a sign-in between, a stale token stays counted: no second prompt', async () => {
+    const s = setup({ store: { token: 'old' }, replies: [ok({ code: 1001, msg: '' })] })
+    await s.$http.get('a').catch(() => {})
+    s.store.delete('token')
+    s.reply(ok({ code: 1001, msg: '' }))
+    await s.$http.get('b').catch(() => {})
+    expect(s.navs()).toEqual(['open /pages/login/login'])
+  })
+
   test('1004: one dialog at a time, again after it closes, bind screen only on confirm', async () => {
     const s = setup({ replies: [ok({ code: 1004, msg: '请绑定' }), ok({ code: 1004, msg: '' }), ok({ code: 1001, msg: '' })] })
     const first = await outcome(s.$http.get('a'))

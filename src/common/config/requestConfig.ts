@@ -113,8 +113,21 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
 
   // Shared by both clients: a login prompt or bind-phone dialog shows only at 0 or less.
   let promptCount = 0
+  // The token stored when the login prompt opened (null: no prompt counted). A different
+  // token stored since means the user has signed in: the prompt counts no more, so a
+  // later sign-out prompts again; replies overlapping one signed-out spell still prompt once.
+  let promptedWith: string | undefined | null = null
+
+  function noticeSignIn(): void {
+    if (promptedWith === null) return
+    const t = storedToken()
+    if (t === undefined || t === promptedWith) return
+    promptedWith = null
+    promptCount = Math.max(0, promptCount - 1)
+  }
 
   function requestStart(record: RequestRecord): RequestRecord {
+    noticeSignIn()
     feedback.hideLoading()
     if (record.load) feedback.showLoading()
     record.header.version_code = version
@@ -155,10 +168,13 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
 
       const reason = present(body.info) ? String(body.info) : String(body.msg ?? '')
       if (NOT_SIGNED_IN.has(code)) {
+        noticeSignIn()
         if (promptCount <= 0) {
           promptCount += 1
+          promptedWith = storedToken()
           feedback.toast('请登录', { duration: 3000 })
-          nav.open(LOGIN_ROUTE)
+          // a login screen on top already (a forced sign-out put it there) gets no twin above it
+          if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.open(LOGIN_ROUTE)
         }
         if (code === 401 && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
         return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump })

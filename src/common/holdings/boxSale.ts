@@ -1,6 +1,6 @@
 // What the box detail's action bar offers, from the record and the clock alone.
 // One button at most: "立即购买" only where buying is possible, else the reason
-// it is not (the draw state, sold out, not yet, over).
+// it is not (the draw state, sold out, not yet, over); "取消寄售" on the seller's own listing.
 import { isDrawSale, type DrawInfo } from '@/common/saleState'
 
 type Seconds = number | string | null | undefined
@@ -11,10 +11,15 @@ export interface BoxRecord {
   stockQty?: number | string
   purchaselimit?: number | string
   draw_info?: DrawInfo | null
-  item?: { number?: number | string; market?: { id?: number | string; amount?: number | string } | null } | null
+  item?: {
+    id?: number | string
+    number?: number | string
+    /** `mine` 1: the viewer listed it */
+    market?: { id?: number | string; amount?: number | string; mine?: number | string } | null
+  } | null
 }
 
-export type BoxTap = 'market' | 'sheet' | 'noRight' | 'notYet' | 'none'
+export type BoxTap = 'market' | 'withdraw' | 'sheet' | 'noRight' | 'notYet' | 'none'
 
 export interface BoxButton {
   text: string
@@ -28,7 +33,11 @@ export function boxActionBar(
   d: BoxRecord,
   opts: { itemId?: string; now: number; label: (seconds: number) => string },
 ): BoxButton {
-  if (opts.itemId) return { text: '立即购买', tap: 'market' }
+  if (opts.itemId) {
+    // The seller's own listing is never offered to them to buy; they may take it back.
+    if (Number(d.item?.market?.mine ?? 0) === 1) return { text: '取消寄售', tap: 'withdraw' }
+    return { text: '立即购买', tap: 'market' }
+  }
   const { now, label } = opts
   if (Number(d.endtime ?? 0) > 0 && now > ms(d.endtime)) return { text: '售卖已结束', tap: 'none', dimmed: true }
   const draw = d.draw_info

@@ -41,6 +41,43 @@ test.each([
   expect(systemFromAgent(agent)).toBe(name)
 })
 
+describe('download', () => {
+  /** a server that answers the headers and then stalls, as a dead mirror does */
+  function stalledFetch() {
+    return vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      }),
+    )
+  }
+
+  test.each([
+    ['no time-out of its own: 60 s', undefined, 60000],
+    ['its own time-out', { timeout: 5000 }, 5000],
+  ])('a stalled download ends with status 0 after %s', async (_, options, ms) => {
+    vi.useFakeTimers()
+    try {
+      stalledFetch()
+      let result: unknown = null
+      void device.download('https://dl.example/app.apk', options).then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(result).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toEqual({ statusCode: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('a download that ends in time keeps its status and file', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('apk', { status: 200 }))
+    const result = await device.download('https://dl.example/app.apk')
+    expect(result.statusCode).toBe(200)
+    expect(await (result.file as Blob).text()).toBe('apk')
+    expect((await device.download('file:///x')).statusCode).toBe(0)
+  })
+})
+
 test('quit covers the app when the browser keeps the tab open', () => {
   vi.spyOn(window, 'close').mockImplementation(() => {})
   device.quit()

@@ -89,15 +89,23 @@ function openExternal(url: string): boolean {
   return true
 }
 
-async function download(url: string): Promise<DownloadResult> {
+/** The host's time-out for downloads that set none of their own. */
+export const DOWNLOAD_TIMEOUT = 60000
+
+async function download(url: string, options: { timeout?: number } = {}): Promise<DownloadResult> {
   const safe = safeHttpUrl(url)
   if (!safe) return { statusCode: 0 }
+  // the whole download, body included: a stalled one must end, or "正在更新" blocks the app for good
+  const stop = new AbortController()
+  const timer = setTimeout(() => stop.abort(), options.timeout ?? DOWNLOAD_TIMEOUT)
   try {
-    const res = await fetch(safe)
+    const res = await fetch(safe, { signal: stop.signal })
     if (res.status !== 200) return { statusCode: res.status }
     return { statusCode: 200, file: await res.blob() }
   } catch {
     return { statusCode: 0 }
+  } finally {
+    clearTimeout(timer)
   }
 }
 

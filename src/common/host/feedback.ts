@@ -19,6 +19,8 @@ export function toast(text: string, options: ToastOptions = {}): void {
     message: String(text ?? ''),
     duration,
     type: icon === 'none' ? 'text' : icon,
+    // low on the screen, so the field or button being corrected stays in sight
+    position: 'bottom',
     forbidClick: false,
   })
 }

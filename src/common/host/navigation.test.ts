@@ -103,6 +103,7 @@ describe('the stack operations', () => {
     op(nav)
     expect(routes(nav)).toEqual(expected)
     expect(nav.depth()).toBe(expected.length)
+    expect(nav.below()).toBe(expected.length > 1 ? expected[expected.length - 2] : null)
     expect(warn).toHaveBeenCalledTimes(warnings)
   })
 
@@ -174,12 +175,41 @@ describe('the hash mirror', () => {
     expect(hashes()).toEqual(['#/t/shop', '#/p/c'])
   })
 
-  test('a deep link opens its route with its query as the only screen', () => {
-    const { nav, hashes } = started()
+  test('a deep link opens its route with its query over the entry screen; back leads to the entry screen', async () => {
+    const { nav, hashes, userBack } = started()
     nav.start('#/p/a?invite_code=AB12', 't/home')
+    await flush()
     expect(nav.current()).toEqual({ route: 'p/a', query: { invite_code: 'AB12' } })
+    expect(routes(nav)).toEqual(['t/home', 'p/a'])
+    expect(hashes()).toEqual(['#/t/home', '#/p/a?invite_code=AB12'])
+    userBack()
+    expect(routes(nav)).toEqual(['t/home'])
+  })
+
+  test('the screen beneath a link replaces itself there; the link stays on top and back reaches the new screen', async () => {
+    const { nav, hashes, userBack } = started()
+    nav.start('#/p/b?invite_code=AB12', 't/home')
+    const home = nav.chain()[0]
+    nav.replaceEntry(home.id, 'p/a')
+    expect(routes(nav)).toEqual(['p/a', 'p/b'])
+    expect(nav.current()).toEqual({ route: 'p/b', query: { invite_code: 'AB12' } })
+    userBack()
+    await flush()
+    expect(routes(nav)).toEqual(['p/a'])
+    expect(hashes()).toEqual(['#/p/a'])
+  })
+
+  test('a screen beneath replaced by the screen right above it just closes; the history follows', async () => {
+    const { nav, hashes, userBack } = started()
+    nav.start('#/p/a', 't/home')
+    nav.replaceEntry(nav.chain()[0].id, 'p/a')
+    expect(routes(nav)).toEqual(['p/a'])
     expect(nav.depth()).toBe(1)
-    expect(hashes()).toEqual(['#/p/a?invite_code=AB12'])
+    for (let i = 0; i < 3; i++) await flush()
+    expect(hashes()).toEqual(['#/p/a'])
+    nav.open('p/b')
+    userBack()
+    expect(routes(nav)).toEqual(['p/a'])
   })
 
   test('the browser back button goes back one screen', async () => {
@@ -242,19 +272,27 @@ describe('the hash mirror', () => {
       expect(hashes()).toEqual(['#/t/home'])
     })
 
-    test('a screen opened meanwhile replaces the extra entry; back closes the dialog, then the screen', async () => {
-      const { nav, userBack, hashes, closed } = withDialog()
-      nav.open('p/a')
+    test.each([
+      ['open', (nav: Navigator) => nav.open('p/a'), ['t/home', 'p/a']],
+      ['replace of the root', (nav: Navigator) => nav.replace('p/a'), ['p/a']],
+      ['replace above the root', (nav: Navigator) => (nav.open('p/a'), nav.replace('p/b')), ['t/home', 'p/b']],
+      ['tab switch', (nav: Navigator) => (nav.open('p/a'), nav.switchTab('t/shop')), ['t/shop']],
+      ['relaunch', (nav: Navigator) => (nav.open('p/a'), nav.relaunch('p/c')), ['p/c']],
+      ['back', (nav: Navigator) => (nav.open('p/a'), nav.open('p/b'), nav.back()), ['t/home', 'p/a']],
+      ['typed address', (_nav: Navigator, typed: (h: string) => void) => typed('#/p/b'), ['t/home', 'p/b']],
+      ['typed tab address', (_nav: Navigator, typed: (h: string) => void) => typed('#/t/shop'), ['t/shop']],
+    ])('after a %s meanwhile, back closes the dialog and keeps the screen', async (_, move, after) => {
+      const { nav, userBack, userHash, hashes, closed } = withDialog()
       await flush()
-      expect(hashes()).toEqual(['#/t/home', '#/p/a'])
+      move(nav, userHash)
+      for (let i = 0; i < 5; i++) await flush() // one tick per go()
+      const top = nav.current()!
+      expect(hashes().slice(-2)).toEqual([`#/${top.route}`, `#/${top.route}`])
       userBack()
       await flush()
       expect(closed).toHaveBeenCalledTimes(1)
-      expect(routes(nav)).toEqual(['t/home', 'p/a'])
-      userBack()
-      await flush()
-      expect(routes(nav)).toEqual(['t/home'])
-      expect(hashes()).toEqual(['#/t/home'])
+      expect(routes(nav)).toEqual(after)
+      expect(hashes()).toHaveLength(after.length)
     })
   })
 

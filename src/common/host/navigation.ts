@@ -115,7 +115,12 @@ export class Navigator implements Navigation {
     const { route, query } = parseUrl(hash)
     if (route && this.routes.has(route)) {
       if (this.routes.isTab(route)) this.switchTab(route)
-      else this.relaunch(route, query)
+      else if (route === entryRoute) this.relaunch(route, query)
+      else {
+        // a shared link: the entry screen lies beneath it, so back leads into the app
+        this.relaunch(entryRoute)
+        this.open(route, query)
+      }
     } else {
       if (route) console.warn(`[nav] unknown route "${route}", opening the entry screen`)
       this.relaunch(entryRoute)
@@ -156,6 +161,21 @@ export class Navigator implements Navigation {
     this.history?.go(-1)
   }
 
+  /**
+   * Runs a stack operation while a dialog may show: the extra entry is taken
+   * out first (so the operation writes the history where the stack is) and
+   * put back after, so back still closes the dialog on whatever screen is on top.
+   */
+  private keepingHold(run: () => void): void {
+    const held = this.holding
+    this.releaseBack()
+    try {
+      run()
+    } finally {
+      if (held) this.holdBack()
+    }
+  }
+
   current(): { route: string; query: Query } | null {
     const top = this.top.value
     return top ? { route: top.route, query: { ...top.query } } : null
@@ -166,6 +186,12 @@ export class Navigator implements Navigation {
     return this.chain().length
   }
 
+  below(): string | null {
+    void this.top.value
+    const chain = this.chain()
+    return chain.length > 1 ? chain[chain.length - 2].route : null
+  }
+
   entry(id: number): StackEntry | undefined {
     return this.entries.value.find((e) => e.id === id)
   }
@@ -173,8 +199,11 @@ export class Navigator implements Navigation {
   open(url: string, query?: Query, options?: OpenOptions): void {
     const target = this.resolve(url, query, 'open')
     if (!target) return
-    this.releaseBack()
     if (this.routes.isTab(target.route)) return this.switchTab(target.route)
+    this.keepingHold(() => this.doOpen(target, options))
+  }
+
+  private doOpen(target: { route: string; query: Query }, options?: OpenOptions): void {
     const before = this.snapshot()
     this.pages.push(this.make(target.route, target.query, options?.events))
     this.history?.push(toHash(target.route, target.query), this.depth())
@@ -184,8 +213,58 @@ export class Navigator implements Navigation {
   replace(url: string, query?: Query): void {
     const target = this.resolve(url, query, 'replace')
     if (!target) return
-    this.releaseBack()
     if (this.routes.isTab(target.route)) return this.switchTab(target.route)
+    this.keepingHold(() => this.doReplace(target))
+  }
+
+  /**
+   * Replaces one screen of the stack where it lies, for a screen beneath the
+   * top (the entry screen under a shared link sends a signed-out user to the
+   * login screen without taking the link away). A screen replaced by the one
+   * already right above it is simply closed.
+   */
+  replaceEntry(id: number, url: string, query?: Query): void {
+    if (this.top.value?.id === id) return this.replace(url, query)
+    const target = this.resolve(url, query, 'replace')
+    if (!target) return
+    if (this.routes.isTab(target.route)) {
+      console.warn(`[nav] replace: "${target.route}" is a tab screen and cannot lie beneath another`)
+      return
+    }
+    const chain = this.chain()
+    const at = chain.findIndex((e) => e.id === id)
+    if (at < 0) return
+    this.keepingHold(() => {
+      const old = chain[at]
+      const before = this.snapshot()
+      const oldDepth = this.depth()
+      const fresh = chain[at + 1].route === target.route ? null : this.make(target.route, target.query)
+      if (old === this.activeTab) {
+        this.tabs = this.tabs.filter((t) => t !== old)
+        this.activeTab = null
+        if (fresh) this.pages.unshift(fresh)
+      } else {
+        const i = this.pages.indexOf(old)
+        if (fresh) this.pages.splice(i, 1, fresh)
+        else this.pages.splice(i, 1)
+      }
+      this.rewriteHistory(oldDepth)
+      this.commit(before, [old])
+    })
+  }
+
+  /** Writes the whole back chain into the history again (a screen beneath the top changed). */
+  private rewriteHistory(oldDepth: number): void {
+    const history = this.history
+    if (!history) return
+    if (oldDepth > 1) history.go(-(oldDepth - 1))
+    this.chain().forEach((e, i) => {
+      if (i === 0) history.replace(toHash(e.route, e.query), 1)
+      else history.push(toHash(e.route, e.query), i + 1)
+    })
+  }
+
+  private doReplace(target: { route: string; query: Query }): void {
     const before = this.snapshot()
     const removed: StackEntry[] = []
     if (this.pages.length) removed.push(this.pages.pop()!)
@@ -203,11 +282,14 @@ export class Navigator implements Navigation {
   switchTab(url: string): void {
     const target = this.resolve(url, undefined, 'switchTab')
     if (!target) return
-    this.releaseBack()
     if (!this.routes.isTab(target.route)) {
       console.warn(`[nav] switchTab: "${target.route}" is not a tab screen`)
       return
     }
+    this.keepingHold(() => this.doSwitchTab(target))
+  }
+
+  private doSwitchTab(target: { route: string; query: Query }): void {
     const before = this.snapshot()
     const removed = this.pages
     const oldDepth = this.depth()
@@ -226,7 +308,10 @@ export class Navigator implements Navigation {
   relaunch(url: string, query?: Query): void {
     const target = this.resolve(url, query, 'relaunch')
     if (!target) return
-    this.releaseBack()
+    this.keepingHold(() => this.doRelaunch(target))
+  }
+
+  private doRelaunch(target: { route: string; query: Query }): void {
     const before = this.snapshot()
     const removed = [...this.tabs, ...this.pages]
     const oldDepth = this.depth()
@@ -246,9 +331,10 @@ export class Navigator implements Navigation {
   back(n = 1): void {
     const count = Math.min(Math.max(1, Math.floor(Number(n) || 1)), this.depth() - 1)
     if (count <= 0) return
-    this.releaseBack()
-    this.history?.go(-count)
-    this.close(count)
+    this.keepingHold(() => {
+      this.history?.go(-count)
+      this.close(count)
+    })
   }
 
   private close(count: number): void {
@@ -287,11 +373,21 @@ export class Navigator implements Navigation {
         this.history?.go(-1)
         return
       }
-      if (this.routes.isTab(route)) return this.switchTab(route)
-      const before = this.snapshot()
-      this.pages.push(this.make(route, query))
-      this.history?.replace(toHash(route, query), this.depth())
-      this.commit(before, [])
+      // over a dialog's extra entry: drop both and write the stack anew, the extra entry last
+      const held = this.holding
+      if (held) {
+        this.holding = false
+        this.history?.go(-2)
+      }
+      if (this.routes.isTab(route)) this.doSwitchTab({ route, query: {} })
+      else {
+        const before = this.snapshot()
+        this.pages.push(this.make(route, query))
+        if (held) this.history?.push(toHash(route, query), this.depth())
+        else this.history?.replace(toHash(route, query), this.depth())
+        this.commit(before, [])
+      }
+      if (held) this.holdBack()
     }
   }
 

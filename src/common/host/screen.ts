@@ -30,7 +30,7 @@ export class ScreenEvents {
   private queue: (() => void)[] = []
   private draining = false
 
-  constructor(private readonly nav: Navigator) {
+  constructor(readonly nav: Navigator) {
     nav.onChange((change) => this.changed(change))
   }
 
@@ -207,6 +207,8 @@ export interface ScreenHandle {
   readonly query: Readonly<Query>
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** replaces this screen where it lies, also when another screen is above it */
+  replace(url: string, query?: Query): void
 }
 
 /** The calling screen's stack entry. Keep it for steps that run later (after a request). */
@@ -226,6 +228,9 @@ function handle(ctx: ScreenContext): ScreenHandle {
     },
     stopPullDownRefresh: () => {
       ctx.refreshing.value = false
+    },
+    replace: (url, query) => {
+      if (ctx.state !== 'closed') events?.nav.replaceEntry(ctx.entry.id, url, query)
     },
   }
 }

@@ -25,6 +25,8 @@ export interface Navigation {
   current(): { route: string; query: Query } | null
   /** number of screens in the back chain of the top screen (1 = nothing lies below) */
   depth(): number
+  /** route of the screen that back would reveal; null when nothing lies below */
+  below(): string | null
 }
 
 export interface ToastOptions {
@@ -109,7 +111,8 @@ export interface Device {
   packageName(): string
   /** the page's own origin, e.g. "http://127.0.0.1:8080"; the default base of every service address */
   origin(): string
-  download(url: string): Promise<DownloadResult>
+  /** ends with status 0 after `timeout` ms (60000 when none is given) */
+  download(url: string, options?: { timeout?: number }): Promise<DownloadResult>
   install(file: Blob, name?: string): void
   clearDownloads(): void
   quit(): void

@@ -14,6 +14,8 @@ const host = vi.hoisted(() => {
     onShow: on('show'),
     onHide: on('hide'),
     open: vi.fn(),
+    back: vi.fn(),
+    modal: vi.fn(async () => true),
     toast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
@@ -31,7 +33,8 @@ vi.mock('@/common/host', () => ({
   onShow: host.onShow,
   onHide: host.onHide,
   useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open },
+  nav: { open: host.open, back: host.back },
+  modal: host.modal,
   device: { openExternal: host.openExternal, copyText: host.copyText },
   toast: host.toast,
   showLoading: host.showLoading,
@@ -108,6 +111,22 @@ describe('box detail', () => {
     await flushPromises()
     expect(http.post).toHaveBeenCalledWith('api/product_market/buy', { mid: '12' })
     expect(handoff.start).toHaveBeenCalledWith('88')
+    w.unmount()
+  })
+
+  test("the seller's own listing offers no purchase: it takes the box back and leaves", async () => {
+    vi.useFakeTimers()
+    const w = await open({ id: '3', item_id: '12' }, { ...onSale, item: { id: 40, number: 26, market: { id: 12, amount: '36.90', status: '1', mine: 1 } } })
+    expect(bar(w).map((b) => b.text())).toEqual(['取消寄售'])
+    http.post.mockResolvedValue({ code: 1, msg: '取消寄售成功', data: null })
+    await bar(w)[0].trigger('click')
+    await flushPromises()
+    expect(http.post).toHaveBeenCalledWith('api/user_box/cancelConsign', { item_id: '40' })
+    expect(http.post).not.toHaveBeenCalledWith('api/product_market/buy', expect.anything())
+    expect(host.toast).toHaveBeenCalledWith('取消寄售成功')
+    vi.advanceTimersByTime(1000)
+    expect(host.back).toHaveBeenCalled()
+    vi.useRealTimers()
     w.unmount()
   })
 

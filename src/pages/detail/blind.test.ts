@@ -64,10 +64,10 @@ vi.mock('@/component/PayKeypad/PayKeypad.vue', () => ({
 
 import Blind from './blind.vue'
 
-async function open(quantity: number | string | null) {
+async function open(quantity: number | string | null, status = '1') {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
   const w = mount(Blind)
-  host.fire('load', { id: '3', ubid: '7', itemid: '41', status: '1' })
+  host.fire('load', { id: '3', ubid: '7', itemid: '41', status })
   await flushPromises()
   expect(http.get).toHaveBeenCalledWith('api/boxes/boxDetail', { id: '3', ubid: '7' })
   return w
@@ -181,5 +181,37 @@ describe('consigning', () => {
     expect(host.back).not.toHaveBeenCalled()
     if (opensPasswordScreen) expect(host.open).toHaveBeenCalledWith('/pages/my/modifyPayPwd')
     else expect(host.open).not.toHaveBeenCalled()
+  })
+})
+
+test('a refused load says why and leaves the screen as it was', async () => {
+  http.get.mockResolvedValue({ code: 0, msg: '宝盒不存在', data: null })
+  mount(Blind)
+  host.fire('load', { id: '3', ubid: '999', itemid: '', status: '' })
+  await flushPromises()
+  expect(host.toast).toHaveBeenCalledWith('宝盒不存在')
+})
+
+describe('taking a consigned box back', () => {
+  test('only a consigned copy offers it; it sends that copy and goes back 1 s later', async () => {
+    expect((await open(3)).text()).not.toContain('取消寄售')
+    const w = await open(2, '3')
+    expect(w.text()).toContain('该宝盒寄售中')
+    http.post.mockResolvedValue({ code: 1, msg: '取消寄售成功', data: null })
+    await tap(w, '取消寄售')
+    expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '确认取消寄售该宝盒?' })
+    expect(http.post).toHaveBeenCalledWith('api/user_box/cancelConsign', { item_id: '41' })
+    expect(host.toast).toHaveBeenCalledWith('取消寄售成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.back).toHaveBeenCalled()
+  })
+
+  test('a refusal stays on the screen', async () => {
+    const w = await open(2, '3')
+    http.post.mockResolvedValue({ code: 0, msg: '宝盒支付中，暂不能取消寄售' })
+    await tap(w, '取消寄售')
+    expect(host.toast).toHaveBeenCalledWith('宝盒支付中，暂不能取消寄售')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.back).not.toHaveBeenCalled()
   })
 })

@@ -85,9 +85,11 @@ describe('the copy and its action bar', () => {
 
   test.each([
     ['on consignment', { status: '3', item_market_amount: '88.00' }, ['￥88.00取消寄售'], false],
+    ['on consignment while a buyer pays', { status: '3', item_market_amount: '88.00', market_status: 3 }, ['￥88.00买家支付中'], true],
     ['locked in a gift', { status: '8' }, ['锁定中'], true],
     ['an ordinary holding', { status: '1' }, ['转赠', '寄售'], false],
-    ['gone to another owner', { status: '0' }, [], false],
+    ['sold on the market', { status: '0', sold_amount: '100.00' }, ['￥100.00已售出'], true],
+    ['gone to another owner another way', { status: '0', sold_amount: '' }, ['已转出'], true],
   ])('%s', async (_name, record, buttons, dimmed) => {
     const w = await show(record)
     expect(w.findAll('.action-bar button').map((b) => b.text())).toEqual(buttons)

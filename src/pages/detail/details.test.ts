@@ -28,7 +28,7 @@ vi.mock('@/common/host', () => ({
   onLoad: host.onLoad,
   onShow: host.onShow,
   useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open, switchTab: host.switchTab },
+  nav: { open: host.open, switchTab: host.switchTab, depth: () => 2, back: vi.fn() },
   device: { openExternal: host.openExternal },
   toast: host.toast,
   showLoading: host.showLoading,
@@ -116,4 +116,36 @@ describe('first-sale purchase', () => {
     expect(host.open).toHaveBeenCalledTimes(1)
     w.unmount()
   })
+})
+
+describe('purchase sheet sums', () => {
+  test.each([
+    ['99.00', 1, '￥99.00'],
+    ['19.90', 3, '￥59.70'], // in cents, not 59.699999
+    ['0.10', 5, '￥0.50'],
+  ])('unit %s × %d shows the total %s', async (amount, qty, total) => {
+    onSale.amount = amount
+    const w = await open()
+    const sheet = document.body.querySelector('.buy-sheet') as HTMLElement
+    expect(sheet.textContent).toContain(`单价￥${amount}`)
+    for (let i = 1; i < qty; i++) (sheet.querySelector('.van-stepper__plus') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(sheet.querySelector('.buy-sheet__total')?.textContent).toBe(total)
+    w.unmount()
+    onSale.amount = '99.00'
+  })
+})
+
+test.each([
+  ['no id', {}, null, '没有找到这件藏品'],
+  ['an unknown id', { id: '404' }, { code: 0, msg: '藏品不存在或已下架', data: null }, '藏品不存在或已下架'],
+])('%s: the reason and a way back instead of an empty detail', async (_n, query, reply, text) => {
+  if (reply) http.get.mockResolvedValue(reply)
+  const w = mount(Details)
+  host.fire('load', query)
+  await flushPromises()
+  expect(w.find('.missing__text').text()).toBe(text)
+  expect(w.find('.details').exists()).toBe(false)
+  if (!reply) expect(http.get).not.toHaveBeenCalled()
+  w.unmount()
 })

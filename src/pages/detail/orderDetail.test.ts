@@ -16,6 +16,7 @@ const host = vi.hoisted(() => {
     emit: vi.fn(),
     open: vi.fn(),
     switchTab: vi.fn(),
+    back: vi.fn(),
     toast: vi.fn(),
     copyText: vi.fn(async () => true),
   }
@@ -27,7 +28,8 @@ vi.mock('@/common/host', () => ({
   onShow: host.onShow,
   onUnload: host.onUnload,
   useOpenerChannel: () => ({ emit: host.emit }),
-  nav: { open: host.open, switchTab: host.switchTab },
+  nav: { open: host.open, switchTab: host.switchTab, back: host.back, depth: () => 2 },
+  storage: { get: () => 'token' },
   device: { copyText: host.copyText, openExternal: () => true },
   toast: host.toast,
   showLoading: vi.fn(),
@@ -132,14 +134,28 @@ describe('order detail by state, side and type', () => {
     expect(host.emit).toHaveBeenCalledWith('reload', {})
   })
 
-  test('a refused order keeps the screen as it was and shows the reason', async () => {
+  test.each([
+    ['an unknown id: the reason', { id: '7' }, '订单不存在'],
+    ['no id at all', {}, '没有找到这个订单'],
+  ])('%s shows a message and a way back instead of an empty order', async (_n, query, text) => {
     http.get.mockResolvedValue({ code: 0, msg: '订单不存在', data: null })
     const w = mount(OrderDetail)
-    host.fire('load', { id: '7' })
+    host.fire('load', query)
     host.fire('show')
     await flushPromises()
-    expect(host.toast).toHaveBeenCalledWith('订单不存在')
-    expect(w.find('.order__status').text()).toBe('')
-    expect(w.find('.buttons').exists()).toBe(false)
+    expect(w.find('.missing__text').text()).toBe(text)
+    expect(w.find('.order').exists()).toBe(false)
+    expect(w.find('img[src=""]').exists()).toBe(false)
+    await w.find('.missing__button').trigger('click')
+    expect(host.back).toHaveBeenCalled()
+  })
+
+  test('a refusal after the order has shown keeps it on screen with the reason as a toast', async () => {
+    const w = await show({ status: 'created', type: 3 })
+    http.get.mockResolvedValue({ code: 0, msg: '服务器繁忙', data: null })
+    host.fire('show')
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledWith('服务器繁忙')
+    expect(w.find('.order__status').text()).toBe('等待付款')
   })
 })

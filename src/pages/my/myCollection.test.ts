@@ -63,7 +63,7 @@ describe('my collections', () => {
     expect(http.get).toHaveBeenLastCalledWith('api/user_collect/myCollectList', { type: 'all', page: 1, per_page: 10, keyword: '白虎' })
   })
 
-  test('"已售出" asks for nothing and shows the empty state; back on "藏品" the field is cleared and page 1 loads', async () => {
+  test('"已售出" lists the sold copies, each opening its holding; back on "藏品" the field is cleared and page 1 loads', async () => {
     http.get.mockResolvedValue({ code: 1, msg: '', data: { data: groups(10) } })
     const w = mount(MyCollection)
     host.fire('load')
@@ -71,12 +71,22 @@ describe('my collections', () => {
     expect(w.text()).toContain('滚动加载更多')
     await w.find('input').setValue('x')
     const [collected, sold] = w.findAll('.tabs__tab')
+    const soldCopy = { id: 41, amount: '100.00', sold_at: 1_800_000_000, item: { number: 7 }, product: { subject: '山海·白虎', quantity: 200 } }
+    http.get.mockResolvedValueOnce({ code: 1, msg: '', data: { data: [soldCopy] } })
     await sold.trigger('click')
     await flushPromises()
-    expect(http.get).toHaveBeenCalledTimes(1)
+    expect(http.get).toHaveBeenLastCalledWith('api/user_collect/myCollectList', { type: 'sold', page: 1, per_page: 10 })
     expect(w.findAll('.tile')).toHaveLength(0)
-    expect(w.text()).toContain('暂无数据')
+    expect(w.find('.sold__row').text()).toMatch(/山海·白虎#7\/200.*￥100\.00已售出/)
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
+    await w.find('.sold__row').trigger('click')
+    expect(host.open).toHaveBeenLastCalledWith('/pages/detail/collectionDetail', { id: '41' })
+    await collected.trigger('click')
+    await flushPromises()
+    http.get.mockResolvedValueOnce({ code: 1, msg: '', data: { data: [] } })
+    await sold.trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
     await collected.trigger('click')
     await flushPromises()
     expect(http.get).toHaveBeenLastCalledWith('api/user_collect/myCollectList', { type: 'all', page: 1, per_page: 10, keyword: '' })
