@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { ownFontsOnly } from './scripts/vite/ownFontsOnly'
+import { ownFontsOnly } from './scripts/vite/ownFontsOnly.ts'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 export default defineConfig({

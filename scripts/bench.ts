@@ -154,7 +154,7 @@ function goalTable(w: WebFigures | null, s: { reads: HotReads; purchase: Purchas
     // a millisecond a second is noise on a shared machine
     const flat = w.idle.depth30 - w.idle.one <= 1 || idle <= 1.1
     lines.push([
-      'idle main thread, 30 screens open / 1 (ms a second, same top screen)',
+      'idle main thread, 30 screens open / a link\'s 1-2 (ms a second, same top screen)',
       `${w.idle.depth30} / ${w.idle.one} (home tab alone ${w.idle.home})`,
       x(idle),
       flat ? 'met (equal)' : 'not met (equal)',

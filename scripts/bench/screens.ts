@@ -41,7 +41,7 @@ async function busyMsPerSecond(page: Page, ms: number): Promise<number> {
 export interface IdleFigures {
   /** main-thread ms a second, the home tab alone */
   home: number
-  /** a collectible's detail screen opened alone (a deep link) */
+  /** a collectible's detail screen opened by a link (alone, or over the home tab where links get it beneath) */
   one: number
   /** that same screen on top of 30 open screens: the home tab, 28 more (details, order lists, searches) */
   depth30: number
@@ -79,10 +79,11 @@ export async function idleUnderCover(
   })
   const one = await session(async (page) => {
     await page.goto(base + '#/' + top)
-    await page.locator('.screen').first().waitFor()
+    await page.locator('.screen--active[data-route="pages/detail/details"]').waitFor()
     await settle(page)
+    // a link opens its screen alone, or with the entry screen beneath it
     const depth = await page.locator('.screen').count()
-    if (depth !== 1) throw new Error(`expected the deep link alone, found ${depth} screens`)
+    if (depth > 2) throw new Error(`expected the link's screen alone or over the home tab, found ${depth} screens`)
     return busyMsPerSecond(page, ms)
   })
   const depth30 = await session(async (page) => {
