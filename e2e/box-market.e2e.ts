@@ -111,8 +111,10 @@ test('a consigned box shows on the market, and its seller takes it back from the
 test("a box holding that is not the user's says so on both box screens", async ({ page, service }) => {
   await signIn(page, service)
   const theirs = count(service, `SELECT id AS n FROM user_boxes WHERE user_id <> ${DEMO} LIMIT 1`)
+  // the message stands in place of each screen (the first stays beneath the second)
+  const shown = page.locator('section.screen--active .missing__text')
   await openApp(page, `pages/my/myBlindList?id=${theirs}`)
-  await expect(page.getByText('宝盒不存在')).toBeVisible()
+  await expect(shown).toHaveText('宝盒不存在')
   await openApp(page, `pages/detail/blind?id=1&ubid=${theirs}`)
-  await expect(page.getByText('宝盒不存在')).toBeVisible()
+  await expect(shown).toHaveText('宝盒不存在')
 })

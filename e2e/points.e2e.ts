@@ -83,9 +83,10 @@ test.describe('the points order', () => {
     await signIn(page, service)
     const theirs = (service.db.prepare('SELECT id FROM integral_orders WHERE user_id != 1').get() as { id: number }).id
     await openApp(page, `pages/pay/pay?id=${theirs}`)
-    await expect(toast(page, '订单不存在')).toBeVisible()
-    await expect(active(page)).toContainText('订单不存在或已失效')
+    // the service's reason, once, in place of the order, with a way back
+    await expect(active(page).locator('.missing__text')).toHaveText('订单不存在')
     await expect(active(page).getByRole('button', { name: '确定' })).toHaveCount(0)
+    await expect(active(page).locator('.missing__button')).toHaveText('返回')
   })
 })
 

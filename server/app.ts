@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
-import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, ServiceError } from './lib/errors.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, rejectNonFinite, ServiceError } from './lib/errors.ts'
 import { refuse } from './lib/envelope.ts'
 import { isServiceRequest, needsSignature, routedPath, signatureProblem, timestampProblem } from './lib/signature.ts'
 import { isMaintenance, isStateChange, MAINTENANCE_MSG } from './lib/maintenance.ts'
@@ -82,6 +82,9 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
       throw new ServiceError(0, '请求重复，请刷新后重试')
     }
   })
+
+  // After the schema: no parameter reaches a route as an infinite number.
+  app.addHook('preHandler', async (req) => rejectNonFinite(req))
 
   // Every enveloped reply tells the app whether the service is under maintenance.
   app.addHook('preSerialization', async (req, reply, payload) => {

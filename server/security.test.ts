@@ -2,17 +2,12 @@
 // stale and copied signed requests, writes under maintenance, a forged Host,
 // broken addresses and paging far past the end.
 import { afterEach, describe, expect, test } from 'vitest'
-import Fastify from 'fastify'
 import { keptSorted, signatureHeader, xToken } from '../src/common/config/sign.ts'
-import { loadConfig } from './config.ts'
-import { openDb } from './db/index.ts'
-import { migrate } from './db/migrate.ts'
-import { TestClock } from './lib/clock.ts'
-import { routes } from './routes/index.ts'
 import { UNSIGNED_PATHS } from './lib/signature.ts'
 import { MAINTENANCE_MSG, setMaintenance } from './lib/maintenance.ts'
 import { addUser, call, makeApp, send, signIn, type TestApp } from './test/helper.ts'
 import { addProduct, buy, buyer } from './test/trade.ts'
+import { serviceRoutes } from './test/routes.ts'
 
 const verified = { is_authentication: 1, real_name: '张三', id_number: '11010519491231002X' }
 
@@ -21,28 +16,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-/** Every service route the domains register, with a concrete path for its parameters. */
-async function serviceRoutes(): Promise<{ method: string; url: string }[]> {
-  const found: { method: string; url: string }[] = []
-  const probe = Fastify()
-  const db = openDb(':memory:')
-  migrate(db)
-  probe.decorate('db', db)
-  probe.decorate('clock', new TestClock())
-  probe.decorate('config', loadConfig({}))
-  probe.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) {
-      if (method === 'HEAD' || !/^\/(api|pay)\//i.test(r.url)) continue
-      found.push({ method, url: r.url.replace(/:[^/]+/g, '1') })
-    }
-  })
-  for (const plugin of routes) await probe.register(plugin)
-  await probe.ready()
-  await probe.close()
-  db.close()
-  return found
-}
 
 /** "/api/x" → "/%61pi/x", "/pay/x" → "/%70ay/x": one letter written as its escape. */
 const encoded = (url: string) => `/%${url.charCodeAt(1).toString(16)}${url.slice(2)}`

@@ -150,6 +150,8 @@ export function collectionCopies(
   p: Paging,
   now: number,
 ): Paged<CopyRow> & { average_amount: string } {
+  // an unknown collectible is refused; a known one the user holds no copy of is an empty page
+  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refused('藏品不存在')
   expireDueOrders(db, now)
   expireDueGifts(db, now)
   const { n } = db

@@ -1,6 +1,7 @@
 // Invitations and guilds. A user belongs to at most one guild (a unique
 // member row); joining needs the guild's team code and sets the user record's
 // is_guild in the same transaction.
+import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
@@ -111,13 +112,29 @@ export function guildDetail(db: Db, id: number, { page, perPage, offset }: Pagin
   return { ...record(g, rows.slice(0, CARD_MEMBERS)), data: { ...paged(rows, g.count, page, perPage), list: rows } }
 }
 
+// Team codes are short: wrong ones per user, as for the payment password.
+export const GUILD_CODE_TIERS: readonly Tier[] = [
+  { within: 15 * 60, max: 5 },
+  { within: 24 * 3600, max: 20 },
+]
+
 export function joinGuild(db: Db, userId: number, guildId: number, code: unknown, now: number): string {
   const typed = code === undefined || code === null ? '' : String(code).trim()
   if (!typed) refused('请输入团队邀请码')
+  const wrong = ledger(db, 'guild-code', GUILD_CODE_TIERS)
+  const tooMany = () => {
+    const wait = wrong.waitFor(String(userId), now)
+    if (wait > 0) refused(`团队邀请码错误次数过多，请${waitText(wait)}后再试`)
+  }
+  tooMany()
   return db.transaction(() => {
     const g = guildById(db, guildId)
     if (db.prepare('SELECT 1 FROM guild_members WHERE user_id = ?').get(userId)) refused('您已加入公会')
-    if (typed.toUpperCase() !== g.code.toUpperCase()) refused('团队邀请码错误')
+    if (typed.toUpperCase() !== g.code.toUpperCase()) {
+      wrong.record(String(userId), now)
+      tooMany()
+      refused('团队邀请码错误')
+    }
     db.prepare('INSERT INTO guild_members (guild_id, user_id, created_at) VALUES (?, ?, ?)').run(guildId, userId, now)
     db.prepare('UPDATE users SET is_guild = 1, updated_at = ? WHERE id = ?').run(now, userId)
     return '加入成功'

@@ -280,7 +280,8 @@ export function productListings(db: Db, productId: number, sortby: number, pg: P
     .get(productId) as
     | { id: number; subject: string; image: string; quantity: number; author_name: string | null; author_avatar: string | null }
     | undefined
-  if (!p) return paged([], 0, pg.page, pg.perPage)
+  // a collectible that is not there is said so; a known one with no copies on sale is an empty page
+  if (!p) refused('藏品不存在或已下架')
   const { total } = db
     .prepare(`SELECT count(*) AS total FROM markets WHERE kind = 'product' AND product_id = ? AND status IN (1, 3)`)
     .get(p.id) as { total: number }

@@ -47,6 +47,26 @@ export function validationMessage(err: FastifyError): string {
   }
 }
 
+/**
+ * The first parameter that is a number but not a finite one, or null. The schema's
+ * coercion turns the text "Infinity" or "-Infinity" into a number that passes
+ * `integer` and skips `minimum`/`maximum`; such a value is refused as the schema would.
+ */
+export function nonFiniteField(params: unknown): string | null {
+  if (!params || typeof params !== 'object') return null
+  for (const [name, value] of Object.entries(params)) {
+    for (const v of Array.isArray(value) ? value : [value]) {
+      if (typeof v === 'number' && !Number.isFinite(v)) return name
+    }
+  }
+  return null
+}
+
+export function rejectNonFinite(req: FastifyRequest): void {
+  const field = nonFiniteField(req.query) ?? nonFiniteField(req.body)
+  if (field !== null) throw new ServiceError(0, `参数错误：${field} 格式不正确`)
+}
+
 const CLIENT_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',

@@ -27,6 +27,13 @@ describe('my collections', () => {
     other = addProduct(app, { subject: '敦煌·飞天' })
   })
 
+  test('the copies of one collectible: none held is an empty page, an unknown collectible is refused', async () => {
+    addCopy(app, alice.id, pid)
+    expect((await copies(alice, other)).data).toEqual([])
+    const unknown = await call(app, 'GET', 'api/user_collect/myCollectList', { type: 'all', page: 1, per_page: 999, product_id: 99999 }, { token: alice.token })
+    expect(unknown).toMatchObject({ code: 0, msg: '藏品不存在' })
+  })
+
   test('groups count the live copies of each collectible; the keyword matches the name, wildcards taken literally', async () => {
     addCopy(app, alice.id, pid)
     addCopy(app, alice.id, pid, 3)

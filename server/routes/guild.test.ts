@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { call, signIn, type TestApp, makeApp } from '../test/helper.ts'
+import { addUser, call, signIn, type TestApp, makeApp } from '../test/helper.ts'
 
 let app: TestApp
 let demo: string
@@ -65,4 +65,17 @@ describe('invitations', () => {
     const other = (await call(app, 'GET', 'api/user/invite', { page: 1 }, { token: signIn(app, '13800138001') })).data
     expect([other.total, other.data]).toEqual([0, []])
   })
+})
+
+test('wrong team codes are limited per user, whichever guild they name; the right one works again later', async () => {
+  const join = (id: number, code: string, token = demo) => call(app, 'POST', 'api/user/guild-join', { id, code }, { token })
+  for (let i = 0; i < 4; i++) expect(await join(1 + (i % 2), `QS000${i}`)).toMatchObject({ code: 0, msg: '团队邀请码错误' })
+  expect(await join(1, 'QS0009')).toMatchObject({ code: 0, msg: '团队邀请码错误次数过多，请15分钟后再试' })
+  expect(await join(1, 'QS8888')).toMatchObject({ code: 0, msg: '团队邀请码错误次数过多，请15分钟后再试' })
+  expect(app.db.prepare('SELECT count(*) AS n FROM guild_members WHERE user_id = 1').get()).toEqual({ n: 0 })
+  // another user is not held up
+  addUser(app, '13600000001')
+  expect(await join(1, 'QS8888', signIn(app, '13600000001'))).toMatchObject({ code: 1, msg: '加入成功' })
+  app.clock.advance(15 * 60 * 1000)
+  expect(await join(1, 'QS8888')).toMatchObject({ code: 1, msg: '加入成功' })
 })

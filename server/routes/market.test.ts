@@ -229,6 +229,13 @@ describe('market lists', () => {
     expect((await tab({ sortby: 1, priceOrder: 1 })).data.data.map((r: { amount: string }) => r.amount)).toEqual(['128.00', '88.00'])
   })
 
+  test("one collectible's listings: a known collectible with none on sale is an empty page; an unknown or withdrawn one is refused", async () => {
+    const quiet = addProduct(app, { subject: '无人寄售' })
+    const withdrawn = addProduct(app, { subject: '已下架', status: 0 })
+    expect(await listings(quiet)).toMatchObject({ code: 1, data: { total: 0, data: [] } })
+    expect(await listings(withdrawn)).toMatchObject({ code: 0, msg: '藏品不存在或已下架' })
+  })
+
   test('the tab pages without repeating a row', async () => {
     for (let i = 1; i <= 13; i++) addListing(app, s1.id, addProduct(app, { subject: `藏品${i}` }), 1, 1000 * i)
     const first = (await tab()).data
@@ -261,7 +268,7 @@ describe('market lists', () => {
     })
     const byNumber = (await listings(pid, 1)).data.data
     expect(byNumber.map((r: { id: number }) => r.id)).toEqual([n2.market, n5.market, n9.market])
-    expect((await listings(9999)).data).toMatchObject({ total: 0, data: [] })
+    expect(await listings(9999)).toMatchObject({ code: 0, msg: '藏品不存在或已下架' })
   })
 
   test('boxes on the market page with page and per_page', async () => {

@@ -26,7 +26,7 @@ const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
 vi.mock('@/common/host', () => ({
   onLoad: host.onLoad,
-  nav: { open: host.open, replace: host.replace, back: host.back },
+  nav: { open: host.open, replace: host.replace, back: host.back, depth: () => 2 },
   storage: { set: host.set },
   toast: host.toast,
   modal: host.modal,
@@ -184,12 +184,14 @@ describe('consigning', () => {
   })
 })
 
-test('a refused load says why and leaves the screen as it was', async () => {
+test('a refused first load says why in place of the screen, and asks nothing more', async () => {
   http.get.mockResolvedValue({ code: 0, msg: '宝盒不存在', data: null })
-  mount(Blind)
+  const w = mount(Blind)
   host.fire('load', { id: '3', ubid: '999', itemid: '', status: '' })
   await flushPromises()
-  expect(host.toast).toHaveBeenCalledWith('宝盒不存在')
+  expect(w.find('.missing__text').text()).toBe('宝盒不存在')
+  expect(w.find('.blind').exists()).toBe(false)
+  expect(http.get).toHaveBeenCalledTimes(1)
 })
 
 describe('taking a consigned box back', () => {
