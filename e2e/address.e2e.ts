@@ -10,7 +10,7 @@ const stored = (service: Service) =>
   }[]
 
 async function fill(page: Page, fields: Record<string, string>) {
-  for (const [name, value] of Object.entries(fields)) await active(page).locator(`input[name="${name}"]`).fill(value)
+  for (const [name, value] of Object.entries(fields)) await active(page).locator(`[name="${name}"]`).fill(value)
 }
 
 test('an address added, edited with "&" and "#", set as default and deleted', async ({ page, service }) => {
@@ -25,7 +25,7 @@ test('an address added, edited with "&" and "#", set as default and deleted', as
   await fill(page, { name: '林小米', phone: '1391234', address: '杭州市/西湖区 文三路 8 号', code: '310000' })
   await active(page).getByRole('button', { name: '确定添加' }).click()
   await expect(toast(page, '请输入正确的手机号')).toBeVisible()
-  await expect(active(page).locator('input[name="address"]')).toHaveValue('杭州市/西湖区 文三路 8 号')
+  await expect(active(page).locator('[name="address"]')).toHaveValue('杭州市/西湖区 文三路 8 号')
   await fill(page, { phone: '13912345678' })
   await active(page).getByRole('button', { name: '确定添加' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/address$/)
@@ -38,7 +38,7 @@ test('an address added, edited with "&" and "#", set as default and deleted', as
   await expect(active(page).locator('input[name="name"]')).toHaveValue('林小米')
   await fill(page, { address: text, remark: '前台 #2 & 放门口' })
   await page.reload()
-  await expect(active(page).locator('input[name="address"]')).toHaveValue('杭州市/西湖区 文三路 8 号')
+  await expect(active(page).locator('[name="address"]')).toHaveValue('杭州市/西湖区 文三路 8 号')
   await fill(page, { address: text, remark: '前台 #2 & 放门口' })
   await active(page).getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
@@ -46,7 +46,7 @@ test('an address added, edited with "&" and "#", set as default and deleted', as
   await expect(cards.filter({ hasText: '林小米' })).toContainText(text)
   expect(stored(service).find((a) => a.name === '林小米')).toMatchObject({ address: text, remark: '前台 #2 & 放门口', is_default: 0 })
   await cards.filter({ hasText: '林小米' }).getByRole('button', { name: '编辑' }).click()
-  await expect(active(page).locator('input[name="address"]')).toHaveValue(text)
+  await expect(active(page).locator('[name="address"]')).toHaveValue(text)
   await page.goBack()
 
   // the default: one at a time, as the service keeps it

@@ -75,6 +75,14 @@ async function toBottom(of: Locator): Promise<void> {
   await scroller.evaluate((el) => new Promise((done) => requestAnimationFrame(() => done(el.scrollTo(0, el.scrollHeight)))))
 }
 
+/** Scrolls to the end until the footer says so: pictures still arriving on a busy machine can push the end away after a scroll. */
+async function toEnd(of: Locator): Promise<void> {
+  await expect(async () => {
+    await toBottom(of)
+    await expect(of.getByText('暂无更多')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
 async function texts(rows: Locator, selector: string): Promise<string[]> {
   return rows.locator(selector).allInnerTexts()
 }
@@ -121,9 +129,8 @@ test('market tab → album → listings by price, then by number → a copy → 
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b))
   expect(asked.at(-1)).toMatchObject({ sortby: '1', page: '1' })
   // the rest of the listings come on reaching the bottom
-  await toBottom(listings)
+  await toEnd(listings)
   await expect(rows).toHaveCount(14)
-  await expect(listings.getByText('暂无更多')).toBeVisible()
 
   const chosen = listingOf(service, '敦煌·反弹琵琶', 3)
   const earned = balance(service, chosen.seller_id)
@@ -209,8 +216,7 @@ test('the market tab pages, searches, lists boxes, and is as it was when shown a
   const shop = screen(page, 'pages/shop/shop')
   const rows = shop.locator('.row')
   await expect(rows).toHaveCount(10)
-  await toBottom(shop)
-  await expect(shop.getByText('暂无更多')).toBeVisible()
+  await toEnd(shop)
   const total = await rows.count()
   expect(total).toBeGreaterThan(10)
   expect(asked.map((q) => q.page)).toEqual(['1', '2'])
@@ -229,8 +235,7 @@ test('the market tab pages, searches, lists boxes, and is as it was when shown a
   await shop.getByRole('button', { name: '宝箱' }).click()
   await expect(rows.filter({ hasText: '山海秘宝盒' }).first()).toBeVisible()
   await expect(rows).toHaveCount(10)
-  await toBottom(shop)
-  await expect(shop.getByText('暂无更多')).toBeVisible()
+  await toEnd(shop)
   expect(boxesAsked.map((q) => [q.page, q.per_page])).toEqual([['1', '10'], ['2', '10']])
   const boxRows = await rows.count()
   expect(boxRows).toBeGreaterThan(10)

@@ -68,9 +68,12 @@ test('when the categories fail nothing loads and both rows stay empty; a pull-do
   await page.waitForTimeout(300)
   expect(calls).toEqual([])
   await expect(screen(page).locator('.notice__top-name, .notice__chip, .row')).toHaveCount(0)
+  // not a blank tab: it says what went wrong and how to go on
+  await expect(screen(page).getByText('加载失败，请下拉刷新重试')).toBeVisible()
 
   await pullDown(page, screen(page))
   await expect(rows(page)).toHaveCount(10)
+  await expect(screen(page).getByText('加载失败，请下拉刷新重试')).toHaveCount(0)
   expect(calls).toEqual([{ category_id: '0', page: '1', per_page: '10' }])
   await expect(screen(page).locator('.notice__top-name, .notice__chip')).toHaveCount(0)
 })

@@ -9,7 +9,7 @@
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, devices, type Browser } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from './find-chromium.mjs'
 import { buildApp } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
@@ -18,6 +18,7 @@ import { seed } from '../server/db/seed/index.ts'
 import { ShiftableClock } from '../server/lib/clock.ts'
 import { issueToken } from '../server/lib/auth.ts'
 import { userRecord } from '../server/domain/account.ts'
+import { activeWallet } from '../server/domain/wallet.ts'
 import type { Db } from '../server/lib/context.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -60,6 +61,10 @@ function demoQueries(db: Db, userId: number, base: string): Record<string, Recor
   const merge = row(db, 'SELECT id FROM merges WHERE status = 1 ORDER BY id LIMIT 1')
   const guild = row(db, 'SELECT id FROM guilds ORDER BY sort, id LIMIT 1')
   const address = row(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+  const pointsOrder = row(db, "SELECT id FROM integral_orders WHERE user_id = ? ORDER BY status = 'created' DESC, id DESC LIMIT 1", userId)
+  // the demo user has no wallet yet: the wallet pages are shown with a seeded user's
+  const walletOwner = row(db, "SELECT user_id FROM wallets WHERE status = 'active' ORDER BY id LIMIT 1")
+  const wallet = walletOwner ? activeWallet(db, Number(walletOwner.user_id), base.replace(/\/$/, ''), Math.floor(Date.now() / 1000)) : null
   return {
     'pages/detail/details': { id: product?.id },
     'pages/detail/detail': { id: listed?.product_id ?? product?.id },
@@ -75,12 +80,78 @@ function demoQueries(db: Db, userId: number, base: string): Record<string, Recor
     'pages/detail/synthesisDetail': { id: merge?.id },
     'pages/guild/detail': { id: guild?.id },
     'pages/set/term': { id: 1 },
+    'pages/pay/pay': { id: pointsOrder?.id },
+    'pages/my/payDetail': { url: wallet?.url },
     'pages/login/register': { invite_code: 'MIREVO' },
     'pages/detail/topay': { url: `${base}outside/download` },
     'pages/my/addAddress': address
       ? { id: address.id, name: address.name, mobile: address.mobile, address: address.address, code: address.code, default: address.is_default }
       : {},
   }
+}
+
+/**
+ * Screens whose point is a sheet or a dialog, shot again with it open: the
+ * route, a query (ids from the seed), and the taps that open it.
+ */
+interface State {
+  route: string
+  name: string
+  label: string
+  query: Record<string, unknown>
+  storage?: Record<string, unknown>
+  open: (page: Page) => Promise<void>
+}
+
+function states(db: Db, userId: number, now: number): State[] {
+  const onSale = row(
+    db,
+    'SELECT id FROM products WHERE status = 1 AND is_release = 1 AND starttime <= ? AND endtime > ? AND sold_qty < stock_qty ORDER BY sort, id LIMIT 1',
+    now,
+    now,
+  )
+  const boxOnSale = row(db, 'SELECT id FROM boxes WHERE starttime <= ? AND endtime > ? ORDER BY id LIMIT 1', now, now)
+  const held = row(
+    db,
+    'SELECT uc.id FROM user_collects uc JOIN products p ON p.id = uc.product_id WHERE uc.user_id = ? AND uc.status = 1 AND p.give = 1 AND p.is_market = 1 ORDER BY uc.id LIMIT 1',
+    userId,
+  )
+  const guild = row(db, 'SELECT g.id FROM guilds g WHERE NOT EXISTS (SELECT 1 FROM guild_members m WHERE m.guild_id = g.id AND m.user_id = ?) ORDER BY g.sort, g.id LIMIT 1', userId)
+  const pointsOrder = row(db, "SELECT id FROM integral_orders WHERE user_id = ? AND status = 'created' ORDER BY id DESC LIMIT 1", userId)
+  const prizes = db.prepare("SELECT subject, image, quantity, rarity FROM products WHERE is_release = 0 ORDER BY id LIMIT 3").all() as Record<string, unknown>[]
+  const tap = (text: string) => async (page: Page) => {
+    await page.locator('section.screen--active').getByRole('button', { name: text, exact: true }).last().click()
+  }
+  const list: (State | null | undefined)[] = [
+    onSale && { route: 'pages/detail/details', name: 'buy-sheet', label: '购买弹窗', query: { id: onSale.id }, open: tap('立即购买') },
+    boxOnSale && { route: 'pages/box/details', name: 'buy-sheet', label: '购买弹窗', query: { id: boxOnSale.id }, open: tap('立即购买') },
+    held && { route: 'pages/detail/collectionDetail', name: 'consign-sheet', label: '寄售弹窗', query: { id: held.id }, open: tap('寄售') },
+    held && {
+      route: 'pages/detail/collectionDetail',
+      name: 'keypad',
+      label: '支付密码键盘',
+      query: { id: held.id },
+      open: async (page) => {
+        await tap('寄售')(page)
+        await page.locator('.consign-sheet input').fill('120')
+        await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
+      },
+    },
+    held && { route: 'pages/detail/collectionDetail', name: 'gift-sheet', label: '转赠弹窗', query: { id: held.id }, open: tap('转赠') },
+    guild && { route: 'pages/guild/detail', name: 'join-sheet', label: '加入工会弹窗', query: { id: guild.id }, open: tap('加入工会') },
+    pointsOrder && { route: 'pages/pay/pay', name: 'keypad', label: '支付密码键盘', query: { id: pointsOrder.id }, open: tap('确定') },
+    prizes.length
+      ? {
+          route: 'pages/box/opensus',
+          name: 'opened',
+          label: '开启结果',
+          query: {},
+          storage: { openlist: JSON.stringify(prizes.map((product, i) => ({ number: i + 1, product }))) },
+          open: async () => {},
+        }
+      : null,
+  ]
+  return list.filter((s): s is State => !!s)
 }
 
 function hashOf(route: string, query: Record<string, unknown> = {}): string {
@@ -90,7 +161,7 @@ function hashOf(route: string, query: Record<string, unknown> = {}): string {
   return `#/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
-const fileOf = (route: string) => `${route.replace(/\//g, '-')}.png`
+const fileOf = (route: string, state = '') => `${route.replace(/\//g, '-')}${state ? `--${state}` : ''}.png`
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
@@ -117,27 +188,27 @@ async function main(): Promise<void> {
   if (only.length === 0) for (const f of readdirSync(OUT)) if (f.endsWith('.png')) unlinkSync(path.join(OUT, f))
 
   let browser: Browser | null = null
-  const shots: { screen: Screen; file: string; built: boolean; signedIn: boolean; hash: string }[] = []
+  const shots: Shot[] = []
   try {
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-    for (const screen of screens) {
-      const signedIn = !SIGNED_OUT.has(screen.route)
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base })
-      if (signedIn) {
-        await context.addInitScript(
-          ([t, u]) => {
-            localStorage.setItem('token', JSON.stringify(t))
-            localStorage.setItem('userinfo', JSON.stringify(u))
-          },
-          [token, user] as const,
-        )
-      }
+    const table = new Map(screenTable().map((s) => [s.route, s]))
+    const openAt = async (route: string, hash: string, signedIn: boolean, extra: Record<string, unknown> = {}): Promise<[BrowserContext, Page]> => {
+      const context = await browser!.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base })
+      const stored: Record<string, unknown> = signedIn ? { token, userinfo: user, ...extra } : extra
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+      }, stored)
       const page = await context.newPage()
-      const hash = hashOf(screen.route, queries[screen.route])
       await page.goto(`./${hash}`)
       await page.waitForLoadState('networkidle').catch(() => {})
       // pictures decoded, carousels settled, the 500 ms title steps done
       await page.waitForTimeout(1200)
+      return [context, page]
+    }
+    for (const screen of screens) {
+      const signedIn = !SIGNED_OUT.has(screen.route)
+      const hash = hashOf(screen.route, queries[screen.route])
+      const [context, page] = await openAt(screen.route, hash, signedIn)
       const file = fileOf(screen.route)
       const top = page.locator('section.screen--active')
       const built = (await top.locator('.not-built').count()) === 0
@@ -147,6 +218,24 @@ async function main(): Promise<void> {
       console.log(`${built ? '  ' : '- '}${screen.route} → docs/screens/${file}${built ? '' : ' (not built yet)'}`)
       await context.close()
     }
+    for (const state of states(db, demo.id, Math.floor(clock.now() / 1000))) {
+      const screen = table.get(state.route)
+      if (!screen || (only.length > 0 && !only.includes(state.route))) continue
+      const hash = hashOf(state.route, state.query)
+      const [context, page] = await openAt(state.route, hash, true, state.storage)
+      const file = fileOf(state.route, state.name)
+      try {
+        await state.open(page)
+        // the sheet's slide-in done
+        await page.waitForTimeout(700)
+        await page.screenshot({ path: path.join(OUT, file) })
+        shots.push({ screen, file, built: true, signedIn: true, hash, state: state.label, stateName: state.name })
+        console.log(`  ${state.route} (${state.label}) → docs/screens/${file}`)
+      } catch (err) {
+        console.log(`! ${state.route} (${state.label}): ${(err as Error).message.split('\n')[0]}`)
+      }
+      await context.close()
+    }
   } finally {
     await browser?.close()
     await app.close()
@@ -154,11 +243,29 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true })
   }
   // the service's port changes every run: the index names it in words
-  const stable = (hash: string) => hash.split(encodeURIComponent(base)).join('%7Bservice%7D%2F')
+  // and so does the wallet page's token
+  const stable = (hash: string) =>
+    hash
+      .split(encodeURIComponent(base))
+      .join('%7Bservice%7D%2F')
+      .replace(/(wallet%2F)[A-Za-z0-9_-]+/, '$1%7Btoken%7D')
   if (only.length === 0) writeIndex(shots.map((s) => ({ ...s, hash: stable(s.hash) })))
 }
 
-function writeIndex(shots: { screen: Screen; file: string; built: boolean; signedIn: boolean; hash: string }[]): void {
+interface Shot {
+  screen: Screen
+  file: string
+  built: boolean
+  signedIn: boolean
+  hash: string
+  /** the sheet or dialog shown open, for the second shots of a screen */
+  state?: string
+  stateName?: string
+}
+
+function writeIndex(all: Shot[]): void {
+  const shots = all.filter((s) => !s.state)
+  const extra = all.filter((s) => s.state)
   const built = shots.filter((s) => s.built)
   const waiting = shots.filter((s) => !s.built)
   const lines = [
@@ -178,23 +285,40 @@ function writeIndex(shots: { screen: Screen; file: string; built: boolean; signe
     ),
     '',
   ]
-  built.forEach((s, i) => {
-    const prev = built[i - 1]
-    const next = built[i + 1]
+  if (extra.length) {
     lines.push(
-      `## ${s.screen.route}`,
+      'Screens whose point is a sheet or a dialog are shot a second time with it open:',
       '',
-      `${s.screen.title || '(untitled)'}${s.signedIn ? '' : ', signed out'}. Opened at \`${s.hash}\`.`,
+      '| Screen | Open | Route |',
+      '|---|---|---|',
+      ...extra.map((s) => `| [${s.screen.title || '(untitled)'}](#${anchor(head(s))}) | ${s.state} | \`${s.hash.slice(2)}\` |`),
       '',
-      `<img src="${s.file}" width="320" alt="${s.screen.route}">`,
+    )
+  }
+  // each screen's page, its open sheets right after it
+  const pages = built.flatMap((s) => [s, ...extra.filter((e) => e.screen.route === s.screen.route)])
+  pages.forEach((s, i) => {
+    const prev = pages[i - 1]
+    const next = pages[i + 1]
+    lines.push(
+      `## ${head(s)}`,
       '',
-      [prev ? `[← ${prev.screen.route}](#${anchor(prev.screen.route)})` : '', '[top](#screens)', next ? `[${next.screen.route} →](#${anchor(next.screen.route)})` : '']
+      `${s.screen.title || '(untitled)'}${s.state ? `, ${s.state}` : ''}${s.signedIn ? '' : ', signed out'}. Opened at \`${s.hash}\`.`,
+      '',
+      `<img src="${s.file}" width="320" alt="${head(s)}">`,
+      '',
+      [prev ? `[← ${head(prev)}](#${anchor(head(prev))})` : '', '[top](#screens)', next ? `[${head(next)} →](#${anchor(head(next))})` : '']
         .filter(Boolean)
         .join(' · '),
       '',
     )
   })
   writeFileSync(path.join(OUT, 'README.md'), lines.join('\n'))
+}
+
+/** The heading of a shot: its route, and the open sheet's name after "--". */
+function head(s: Shot): string {
+  return s.stateName ? `${s.screen.route}--${s.stateName}` : s.screen.route
 }
 
 /** GitHub-style heading anchor of a route heading. */

@@ -395,7 +395,8 @@ export function boxHolding(db: Db, user: UserRow, userBoxId: number): BoxHolding
     id: h.id,
     box_id: h.box_id,
     quantity: copies.length,
-    average_amount: avg === null ? '0' : fromCents(Math.round(avg)),
+    // money text like every amount, "0.00" before the first sale
+    average_amount: fromCents(Math.round(avg ?? 0)),
     box,
     item: copies.map((c) => ({
       id: c.id,

@@ -71,7 +71,7 @@ describe('box first sale', () => {
     expect(groups.data).toHaveLength(1)
     expect(groups.data[0]).toMatchObject({ box: { subject: '测试宝箱' }, unopenQty: 3, status: 1 })
     const h = (await holding(u, groups.data[0].id)).data
-    expect(h).toMatchObject({ box_id: box, quantity: 3, average_amount: '0' })
+    expect(h).toMatchObject({ box_id: box, quantity: 3, average_amount: '0.00' })
     expect(h.item.map((i: { item_id: number }) => i.item_id)).toEqual([1, 2, 3])
     expect(h.item[0]).toMatchObject({ amount: '20.00', box_market_amount: '', status: 1 })
     expect(count('SELECT count(*) AS n FROM item_records WHERE user_id = ? AND type = 8 AND box_item_id IS NOT NULL', u.id)).toBe(3)
