@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { ownFontsOnly } from './scripts/vite/ownFontsOnly'
+import { ownFontsOnly } from './scripts/vite/ownFontsOnly.ts'
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 // The installable app: the manifest, and a Workbox worker that precaches the
 // shell with every screen's chunk, styles and pictures, so each screen opens
@@ -38,7 +39,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}'],
     // only the app's own page falls back to the cached shell (hash routes all live there)
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/(index\.html)?$/],
@@ -52,9 +53,20 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsOnly(), pwa],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ownFontsOnly(), vantIconFontAsFile(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      onLog(level, log, handler) {
+        // main.ts puts the entry screen in the entry chunk on purpose (one round trip for the first screen)
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/home.vue')) return
+        handler(level, log)
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,23 +1,37 @@
-// First-screen cost of the app against a floor build of the same stack, in one
-// run: gzipped JS and CSS fetched before the home tab's first release rows
-// (or the floor's tab screen) show, and the time to that frame with the CPU
-// slowed four times, median of fresh page loads.
+// The performance figures of the app, each against a peer doing the same job,
+// side by side in one run:
+//  - first screen: time to the home tab's first release rows and the gzipped
+//    JS + CSS fetched by then, against a floor build of the same stack that
+//    makes the same three signed reads and draws the same rows; with the CPU
+//    slowed four times, without and with Lighthouse's mobile network throttling;
+//  - idle main-thread time with one screen over the home tab and with 30 open;
+//  - a 300-row list: nodes and listeners against the floor's plain rows;
+//  - the service: hot reads against a bare Fastify running the same queries,
+//    and purchase throughput over 60 s with a fresh account per purchase.
+// The machine is shared: read the ratios, which come from interleaved runs.
+// BENCH_ONLY=web or BENCH_ONLY=service runs one half.
 import { build } from 'vite'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
-import { launch, loadPage, type PageLoad } from './bench/measure.ts'
-import { startService, signedInStorage, type BenchService } from './bench/service.ts'
+import { launch, loadPage, LIGHTHOUSE_MOBILE, type NetworkConditions, type PageLoad } from './bench/measure.ts'
+import { addReleases, releaseIds, startService, signedInStorage, type BenchService } from './bench/service.ts'
 import { breakdown, figures, table, type Figures } from './bench/report.ts'
+import { idleUnderCover, longList, type IdleFigures, type ListFigures } from './bench/screens.ts'
+import { hotReads, type HotReads } from './bench/load.ts'
+import { purchaseThroughput, type PurchaseRun } from './bench/purchase.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const FLOOR_CONFIG = path.join(ROOT, 'scripts/bench/floor/vite.config.ts')
 const HOME_ROUTE = '#/pages/home/home'
 const DEMO_MOBILE = '13800138000'
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS || 7)
 const CPU_RATE = 4
+const LIST_ROWS = 300
+const PURCHASE_SECONDS = Number(process.env.BENCH_PURCHASE_SECONDS || 60)
+const only = process.env.BENCH_ONLY
 
 interface Target {
   name: string
@@ -35,15 +49,18 @@ async function buildInto(outDir: string, configFile: string): Promise<void> {
   })
 }
 
-async function main(): Promise<void> {
+interface WebFigures {
+  plain: Record<string, Figures>
+  throttled: Record<string, Figures>
+  idle: IdleFigures
+  list: { app: ListFigures; floor: ListFigures }
+}
+
+async function web(work: string): Promise<WebFigures> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH.")
-
-  const work = mkdtempSync(path.join(tmpdir(), 'mirevo-bench-'))
   const appDist = path.join(work, 'app')
   const floorDist = path.join(work, 'floor')
-  const started = Date.now()
-
   console.log('building the app and the floor…')
   await buildInto(appDist, path.join(ROOT, 'vite.config.ts'))
   await buildInto(floorDist, FLOOR_CONFIG)
@@ -54,68 +71,170 @@ async function main(): Promise<void> {
     for (const dir of ['app-data', 'floor-data']) mkdirSync(path.join(work, dir))
     const appService = await startService(appDist, path.join(work, 'app-data'), { seeded: true })
     services.push(appService)
-    const floorService = await startService(floorDist, path.join(work, 'floor-data'), { seeded: false })
+    const floorService = await startService(floorDist, path.join(work, 'floor-data'), { seeded: true })
     services.push(floorService)
 
     const targets: Target[] = [
       { name: 'app (home tab)', url: appService.url + HOME_ROUTE, selector: '.release', storage: () => signedInStorage(appService, DEMO_MOBILE) },
-      { name: 'floor', url: floorService.url, selector: '.floor-screen' },
+      { name: 'floor', url: floorService.url, selector: '.release', storage: () => signedInStorage(floorService, DEMO_MOBILE) },
     ]
 
-    const sizeRuns = new Map<string, PageLoad>()
-    const timedRuns = new Map<string, PageLoad[]>(targets.map((t) => [t.name, []]))
-    const once = (t: Target, cpuRate: number) =>
-      loadPage(browser, { url: t.url, selector: t.selector, cpuRate, storage: t.storage?.() })
-
-    // unthrottled first: it also warms up the browser and the service, and is not timed
-    for (const t of targets) sizeRuns.set(t.name, await once(t, 1))
-    // alternate the two so that any drift of the machine falls on both alike
-    for (let i = 0; i < RUNS; i++) for (const t of targets) timedRuns.get(t.name)!.push(await once(t, CPU_RATE))
-
-    const rows: Record<string, Figures> = {}
-    for (const t of targets) {
-      const sized = sizeRuns.get(t.name)!
-      for (const run of timedRuns.get(t.name)!) {
-        if (run.assets.length !== sized.assets.length)
-          console.warn(`${t.name}: a timed run fetched ${run.assets.length} scripts and stylesheets, the size run ${sized.assets.length}`)
-      }
-      rows[t.name] = figures(sized, timedRuns.get(t.name)!)
+    const firstScreen = async (network?: NetworkConditions): Promise<Record<string, Figures>> => {
+      const sizeRuns = new Map<string, PageLoad>()
+      const timedRuns = new Map<string, PageLoad[]>(targets.map((t) => [t.name, []]))
+      const once = (t: Target, cpuRate: number, net?: NetworkConditions) =>
+        loadPage(browser, { url: t.url, selector: t.selector, cpuRate, network: net, storage: t.storage?.(), timeoutMs: 60_000 })
+      // unthrottled first: it also warms up the browser and the service, and is not timed
+      for (const t of targets) sizeRuns.set(t.name, await once(t, 1))
+      // alternate the two so that any drift of the machine falls on both alike
+      for (let i = 0; i < RUNS; i++) for (const t of targets) timedRuns.get(t.name)!.push(await once(t, CPU_RATE, network))
+      const rows: Record<string, Figures> = {}
+      for (const t of targets) rows[t.name] = figures(sizeRuns.get(t.name)!, timedRuns.get(t.name)!)
+      return rows
     }
 
-    const [app, floor] = targets.map((t) => rows[t.name])
-    console.log(`\nFirst screen, Pixel 7 profile, CPU ${CPU_RATE}x slower for the times (median of ${RUNS} fresh loads):\n`)
-    console.log(table(rows))
-    console.log(
-      `\napp over floor: +${(app.jsGzipKb - floor.jsGzipKb).toFixed(1)} KB JS gz, +${(app.cssGzipKb - floor.cssGzipKb).toFixed(1)} KB CSS gz, ` +
-        `+${app.assetRequests - floor.assetRequests} requests, +${app.msMedian - floor.msMedian} ms`,
-    )
-    console.log(`\nlargest files of the home tab's first screen:\n${breakdown(app)}`)
+    console.log('first screen, no network throttling…')
+    const plain = await firstScreen()
+    console.log('first screen, Lighthouse mobile network throttling…')
+    const throttled = await firstScreen(LIGHTHOUSE_MOBILE)
 
-    const resultsFile = path.join(work, 'bench-results.json')
-    writeFileSync(
-      resultsFile,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          chromium: browser.version(),
-          device: 'Pixel 7',
-          cpuThrottlingRate: CPU_RATE,
-          runs: RUNS,
-          results: Object.fromEntries(
-            Object.entries(rows).map(([name, f]) => [
-              name,
-              { ...f, assets: f.assets.map((a) => ({ ...a, url: new URL(a.url).pathname })) },
-            ]),
-          ),
-        },
-        null,
-        2,
-      ) + '\n',
-    )
-    console.log(`\ndone in ${((Date.now() - started) / 1000).toFixed(0)} s; results: ${resultsFile}`)
+    console.log('idle main thread under covered screens…')
+    const idle = await idleUnderCover(browser, appService.url, signedInStorage(appService, DEMO_MOBILE), releaseIds(appService, 8))
+
+    console.log(`a ${LIST_ROWS}-row list…`)
+    for (const s of services) addReleases(s, LIST_ROWS)
+    const app = await longList(browser, {
+      url: appService.url + HOME_ROUTE,
+      storage: signedInStorage(appService, DEMO_MOBILE),
+      scroller: '.screen--active .screen__scroll',
+      list: '.home__releases',
+      row: '.release',
+      rows: LIST_ROWS,
+    })
+    const floor = await longList(browser, {
+      url: floorService.url,
+      storage: signedInStorage(floorService, DEMO_MOBILE),
+      scroller: '.floor-screen',
+      list: '.releases',
+      row: '.release',
+      rows: LIST_ROWS,
+    })
+    return { plain, throttled, idle, list: { app, floor } }
   } finally {
     await browser.close()
     for (const s of services) await s.close()
+  }
+}
+
+const ratio = (a: number, b: number) => (b ? a / b : NaN)
+const x = (r: number) => `${r.toFixed(2)}x`
+
+function usesVueRouter(): boolean {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>
+  return Boolean(pkg.dependencies?.['vue-router'] || pkg.devDependencies?.['vue-router'])
+}
+
+function goalTable(w: WebFigures | null, s: { reads: HotReads; purchase: PurchaseRun } | null): string {
+  const lines: [string, string, string, string][] = []
+  if (w) {
+    const [a, f] = [w.plain['app (home tab)'], w.plain.floor]
+    const [ta, tf] = [w.throttled['app (home tab)'], w.throttled.floor]
+    const t1 = ratio(a.msMedian, f.msMedian)
+    const t2 = ratio(ta.msMedian, tf.msMedian)
+    const size = ratio(a.jsGzipKb + a.cssGzipKb, f.jsGzipKb + f.cssGzipKb)
+    lines.push(['first rows, app / floor (CPU 4x)', `${a.msMedian} / ${f.msMedian} ms`, x(t1), t1 <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
+    lines.push(['first rows, app / floor (CPU 4x, Lighthouse mobile network)', `${ta.msMedian} / ${tf.msMedian} ms`, x(t2), t2 <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
+    lines.push([
+      'first-screen JS + CSS gz, app / floor',
+      `${(a.jsGzipKb + a.cssGzipKb).toFixed(1)} / ${(f.jsGzipKb + f.cssGzipKb).toFixed(1)} KB`,
+      x(size),
+      size <= 1.1 ? 'met (≤ 1.10x)' : 'not met (≤ 1.10x)',
+    ])
+    const idle = ratio(w.idle.depth30, w.idle.one)
+    // a millisecond a second is noise on a shared machine
+    const flat = w.idle.depth30 - w.idle.one <= 1 || idle <= 1.1
+    lines.push([
+      'idle main thread, 30 screens open / a link\'s 1-2 (ms a second, same top screen)',
+      `${w.idle.depth30} / ${w.idle.one} (home tab alone ${w.idle.home})`,
+      x(idle),
+      flat ? 'met (equal)' : 'not met (equal)',
+    ])
+    const nodes = ratio(w.list.app.nodes, w.list.floor.nodes)
+    lines.push([
+      `${LIST_ROWS}-row list nodes, app / plain rows`,
+      `${w.list.app.nodes} / ${w.list.floor.nodes} (${w.list.app.rows} rows)`,
+      x(nodes),
+      nodes <= 1.3 ? 'met (≤ 1.3x)' : 'not met (≤ 1.3x)',
+    ])
+    lines.push([
+      `${LIST_ROWS}-row list listeners, app / plain rows`,
+      `${w.list.app.listeners} / ${w.list.floor.listeners}`,
+      '',
+      w.list.app.listeners <= 1 ? 'met (one delegated)' : 'not met (one delegated)',
+    ])
+  }
+  if (s) {
+    let worst = Infinity
+    for (const [name, rps] of Object.entries(s.reads.app)) {
+      const r = ratio(rps, s.reads.bare[name])
+      worst = Math.min(worst, r)
+      lines.push([`hot read ${name}, service / bare Fastify (req/s)`, `${rps} / ${s.reads.bare[name]}`, x(r), r >= 0.8 ? 'met (≥ 0.8x)' : 'not met (≥ 0.8x)'])
+    }
+    const app = Object.values(s.reads.app)
+    lines.push(['  (bare Fastify hello-world, req/s)', `${s.reads.hello}`, x(ratio(Math.min(...app), s.reads.hello)), ''])
+    const w = s.purchase.perWindow
+    const flat = ratio(w[w.length - 1], w[0])
+    lines.push([
+      `purchases/s, last 10 s / first 10 s of ${s.purchase.seconds} s`,
+      `${w[w.length - 1]} / ${w[0]} (${w.join(' ')})`,
+      x(flat),
+      flat >= 0.9 ? 'met (within 10%)' : 'not met (within 10%)',
+    ])
+    const b = s.purchase.burst
+    lines.push([
+      'oversold copies',
+      `${s.purchase.oversold} (rush: ${b.buyers} buyers × 3 at stock ${b.stock}: ${b.orders} orders, ${b.sold} sold)`,
+      '',
+      s.purchase.oversold === 0 && b.sold <= b.stock ? 'met (none)' : 'not met (none)',
+    ])
+  }
+  lines.push(['vue-router among the dependencies', usesVueRouter() ? 'yes' : 'no', '', usesVueRouter() ? 'not met (removed)' : 'met (removed)'])
+  const head: [string, string, string, string] = ['goal', 'measured', 'ratio', 'verdict']
+  const all = [head, ...lines]
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)))
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  return [line(head), '|' + widths.map((wd) => '-'.repeat(wd + 2)).join('|') + '|', ...lines.map(line)].join('\n')
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'mirevo-bench-'))
+  const started = Date.now()
+  try {
+    const w = only === 'service' ? null : await web(work)
+    let s: { reads: HotReads; purchase: PurchaseRun } | null = null
+    if (only !== 'web') {
+      console.log('hot reads: the service against a bare Fastify…')
+      const reads = await hotReads()
+      console.log(`purchase throughput over ${PURCHASE_SECONDS} s…`)
+      const purchase = await purchaseThroughput(PURCHASE_SECONDS)
+      s = { reads, purchase }
+    }
+    if (w) {
+      for (const [label, rows] of [
+        ['no network throttling', w.plain],
+        ['Lighthouse mobile network throttling', w.throttled],
+      ] as const) {
+        console.log(`\nFirst screen, Pixel 7 profile, CPU ${CPU_RATE}x slower, ${label} (median of ${RUNS} fresh loads):\n`)
+        console.log(table(rows))
+      }
+      console.log(`\nlargest files of the home tab's first screen:\n${breakdown(w.plain['app (home tab)'])}`)
+    }
+    console.log(`\nGoals (ratios of interleaved runs on one machine):\n`)
+    console.log(goalTable(w, s))
+    const resultsFile = path.join(work, 'bench-results.json')
+    writeFileSync(resultsFile, JSON.stringify({ date: new Date().toISOString(), cpuThrottlingRate: CPU_RATE, runs: RUNS, web: w, service: s }, null, 2) + '\n')
+    console.log(`\ndone in ${((Date.now() - started) / 1000).toFixed(0)} s; results: ${resultsFile}`)
+  } finally {
     for (const dir of ['app', 'floor', 'app-data', 'floor-data']) rmSync(path.join(work, dir), { recursive: true, force: true })
   }
 }

@@ -27,9 +27,24 @@ export interface LoadOptions {
   selector: string
   /** Chrome DevTools CPU slow-down factor; 1 is none. */
   cpuRate: number
+  /** DevTools network conditions (Lighthouse's mobile "devtools" throttling is LIGHTHOUSE_MOBILE). */
+  network?: NetworkConditions
   /** localStorage entries set before the app starts (values stored as given). */
   storage?: Record<string, string>
   timeoutMs?: number
+}
+
+export interface NetworkConditions {
+  latency: number
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+/** Lighthouse's mobile profile under devtools throttling: 150 ms RTT and 1.6 Mbps down, times its adjustment factors. */
+export const LIGHTHOUSE_MOBILE: NetworkConditions = {
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
 }
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -84,8 +99,12 @@ export function gzipSize(body: Buffer): number {
 }
 
 /** One load in a fresh context (empty cache and storage) of the Pixel 7 profile. */
+export async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+}
+
 export async function loadPage(browser: Browser, opts: LoadOptions): Promise<PageLoad> {
-  const context: BrowserContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context: BrowserContext = await newPhone(browser)
   try {
     const page = await context.newPage()
     if (opts.storage) {
@@ -110,6 +129,10 @@ export async function loadPage(browser: Browser, opts: LoadOptions): Promise<Pag
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
+    if (opts.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...opts.network })
+    }
 
     await page.goto(opts.url, { waitUntil: 'commit' })
     const handle = await page.waitForFunction(() => window.__benchShown, null, { timeout: opts.timeoutMs ?? 30_000, polling: 50 })

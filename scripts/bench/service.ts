@@ -57,3 +57,24 @@ export function signedInStorage(service: BenchService, mobile: string): Record<s
   const user = { ...(userRecord(service.db, row.id) as Record<string, unknown>), token }
   return { token: JSON.stringify(token), userinfo: JSON.stringify(user) }
 }
+
+/** Adds `count` collectibles on first sale (a long release calendar), newest last. */
+export function addReleases(service: BenchService, count: number): void {
+  const now = Math.floor(service.clock.now() / 1000)
+  const insert = service.db.prepare(
+    `INSERT INTO products (subject, image, amount_cents, quantity, stock_qty, starttime, endtime, status, is_release, created_at)
+     VALUES (?, ?, ?, 100, 100, ?, ?, 1, 1, ?)`,
+  )
+  service.db.transaction(() => {
+    for (let i = 1; i <= count; i++) insert.run(`长列表藏品 ${i}`, `/demo/product-${(i % 12) + 1}.svg`, 990 + i, now - 86400 - i, now + 86400, now)
+  })()
+}
+
+/** The first ids of the release calendar. */
+export function releaseIds(service: BenchService, count: number): number[] {
+  return (
+    service.db
+      .prepare('SELECT id FROM products WHERE status = 1 AND is_release = 1 ORDER BY starttime DESC, id DESC LIMIT ?')
+      .all(count) as { id: number }[]
+  ).map((r) => r.id)
+}

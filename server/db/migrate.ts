@@ -1,11 +1,13 @@
 import type { Db } from '../lib/context.ts'
 import { schema } from './schema/index.ts'
 import recordsMigration from './schema/records-migration.ts'
+import purchaseMigration from './schema/purchase-migration.ts'
 
 // Migration n brings the database from user_version n-1 to n. Append only once shipped.
 export const migrations: string[] = [
   schema,
   recordsMigration,
+  purchaseMigration,
 ]
 
 export function migrate(db: Db): number {

@@ -26,6 +26,10 @@ interface ProductRow {
   quantity: number
   stock_qty: number
   sold_qty: number
+  /** copies in unpaid first-sale orders, kept by triggers */
+  held_qty: number
+  /** copies of the edition minted so far, kept by triggers */
+  minted_qty: number
   starttime: number
   endtime: number
   whitelist: number
@@ -292,11 +296,7 @@ export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, no
     }
 
     // Copies left to mint in the edition bound the stock too: airdrops and boxes mint from it as well.
-    const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(p.id) as { minted: number }
-    const { held } = db
-      .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
-      .get(p.id, ORDER_TYPE.firstSale) as { held: number }
-    const stockLeft = Math.min(p.stock_qty - p.sold_qty, p.quantity - minted - held)
+    const stockLeft = Math.min(p.stock_qty - p.sold_qty, p.quantity - p.minted_qty - p.held_qty)
     if (stockLeft <= 0) refused('藏品已售罄')
     if (qty > stockLeft) refused(`库存不足，仅剩${stockLeft}份`)
     const took = db

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, signingText } from '../../src/common/config/sign.ts'
 import type { ServiceConfig } from '../config.ts'
 
 // The app calls these through the host directly, without the signing headers.
@@ -95,7 +96,8 @@ export function signatureProblem(req: FastifyRequest, config: ServiceConfig): st
   if (!('timestamp' in params)) return '请求签名无效：缺少时间戳'
   const expected = token.toLowerCase()
   for (const p of candidatePaths(req, config)) {
-    if (xToken(p, params, config.signKey) === expected) return null
+    // the app's rules (signingText), with Node's own MD5: a hot read spends less on its check
+    if (createHash('md5').update(signingText(p, params, config.signKey)).digest('hex') === expected) return null
   }
   return '签名错误'
 }

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Navigator } from '@/common/host/navigation'
+import { SCREEN_KEY, ScreenEvents } from '@/common/host/screen'
 import { formatHms } from './countDown'
 import CountDown from './CountDown.vue'
 
@@ -47,5 +50,38 @@ describe('CountDown', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await wrapper.setProps({ time: 90 * 1000 })
     expect(wrapper.text()).toBe('00:01:30')
+  })
+})
+
+describe('CountDown on a screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  test('does not tick while its screen is covered, and shows the time actually left when revealed', async () => {
+    vi.useFakeTimers()
+    const nav = new Navigator({ has: () => true, isTab: (r) => r.startsWith('t/') })
+    const events = new ScreenEvents(nav)
+    nav.relaunch('t/list')
+    const entry = nav.top.value!
+    const wrapper = mount(CountDown, { props: { time: 10_000 }, global: { provide: { [SCREEN_KEY as symbol]: events.context(entry) } } })
+    events.mounted(entry)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.text()).toBe('00:00:09')
+
+    nav.open('p/detail')
+    await nextTick()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(wrapper.text()).toBe('00:00:09')
+
+    nav.back()
+    await nextTick()
+    expect(wrapper.text()).toBe('00:00:05')
+    nav.open('p/detail')
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(wrapper.emitted('finish')).toBeUndefined()
+    nav.back()
+    await nextTick()
+    expect(wrapper.text()).toBe('00:00:00')
+    expect(wrapper.emitted('finish')).toHaveLength(1)
   })
 })

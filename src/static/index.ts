@@ -2,7 +2,8 @@
 // the paths the system uses ("/static/home/nodata.png"); this is the one place
 // that maps such a name to the file we ship (same name, .svg when no .png exists).
 
-const files = import.meta.glob<string>('./**/*.{svg,png,jpg}', { eager: true, query: '?url', import: 'default' })
+// files of their own, never inlined: inlined, every screen's pictures would sit in the entry chunk
+const files = import.meta.glob<string>('./**/*.{svg,png,jpg}', { eager: true, query: '?url&no-inline', import: 'default' })
 
 /** URL of a picture named like "/static/home/nodata.png"; empty text (and a warning) for one we do not have. */
 export function pic(name: string): string {

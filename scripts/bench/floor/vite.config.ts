@@ -1,12 +1,14 @@
-// Build settings of the floor app: the same plugins and base as the app, no aliases.
+// Build settings of the floor app: the same plugins, base and icon-font
+// handling as the app, no aliases.
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { vantIconFontAsFile } from '../../vant-icon-font.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFontAsFile()],
   logLevel: 'warn',
   build: { emptyOutDir: true, chunkSizeWarningLimit: 600 },
 })

@@ -41,7 +41,14 @@ export function xToken(path: string, params: Record<string, unknown>, signKey: s
   return md5Hex(signingText(path, params, signKey))
 }
 
-/** The `signature` header: the same for every request of a build. */
+const signatures = new Map<string, string>()
+
+/** The `signature` header: the same for every request of a build (so worked out once per secret). */
 export function signatureHeader(signatureSecret: string): string {
-  return md5Hex(md5Hex(signatureSecret))
+  let known = signatures.get(signatureSecret)
+  if (known === undefined) {
+    known = md5Hex(md5Hex(signatureSecret))
+    if (signatures.size < 16) signatures.set(signatureSecret, known)
+  }
+  return known
 }

@@ -2,7 +2,7 @@
 // request layer import from here.
 
 import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
-import { Navigator, browserHistory } from './navigation'
+import { Navigator, browserHistory, parseUrl } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, watchModal } from './feedback'
 import { isLoadingShowing, modal } from './feedback'
@@ -30,6 +30,12 @@ export function startHost(): void {
   })
 }
 
+/** The route that startHost() will open first: the page's hash route when we know it, else the entry screen. */
+export function launchRoute(): string {
+  const { route } = parseUrl(window.location.hash)
+  return route && routeLookup.has(route) ? route : ENTRY_ROUTE
+}
+
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
 export { storage } from './storage'
 export { device, safeHttpUrl, quitted, restart } from './device'
@@ -47,6 +53,7 @@ export {
   useScreen,
   useOpenerChannel,
   inScreen,
+  useShown,
 } from './screen'
 export type { ScreenHandle, OpenerChannel } from './screen'
 export type { StackEntry } from './navigation'

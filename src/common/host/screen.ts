@@ -5,7 +5,7 @@
 // screens only queues the events that follows from it, so no event runs inside
 // another.
 
-import { getCurrentInstance, inject, onScopeDispose, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onScopeDispose, readonly, ref, type InjectionKey, type Ref } from 'vue'
 import type { Navigator, StackChange, StackEntry } from './navigation'
 import type { Query } from './types'
 
@@ -184,6 +184,22 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', () => f
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', () => fn())
 /** The button at the right of the title bar (e.g. "分享"). */
 export const onBarButton = (fn: () => void) => register('barButton', () => fn())
+
+/**
+ * Whether the calling screen is shown: true from its show event until it is
+ * covered (hide), again when revealed. Timers, animations and polls of a
+ * screen or of a piece inside it run only while this is true, so covered
+ * screens cost nothing. Outside a screen it is always true.
+ */
+export function useShown(): Readonly<Ref<boolean>> {
+  const ctx = own()
+  if (!ctx) return readonly(ref(true))
+  const shown = ref(ctx.shown)
+  register('show', () => (shown.value = true))
+  register('hide', () => (shown.value = false))
+  register('unload', () => (shown.value = false))
+  return readonly(shown)
+}
 
 export interface ScreenHandle {
   readonly id: number
