@@ -3,14 +3,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = vi.hoisted(() => {
-  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
-  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
-    ;(handlers[kind] ??= []).push(fn)
-  }
+const host = await vi.hoisted(async () => {
+  const events = (await import('@/test/hostEvents')).hostEvents()
+  const { on } = events
   return {
-    handlers,
-    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    ...events,
     onLoad: on('load'),
     open: vi.fn(),
     replace: vi.fn(),
@@ -78,7 +75,7 @@ const tap = async (w: ReturnType<typeof mount>, text: string) => {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  host.reset()
   vi.clearAllMocks()
   host.modal.mockResolvedValue(true)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

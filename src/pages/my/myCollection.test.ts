@@ -2,14 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = vi.hoisted(() => {
-  const handlers: Record<string, (() => void)[]> = {}
-  const on = (kind: string) => (fn: () => void) => {
-    ;(handlers[kind] ??= []).push(fn)
-  }
+const host = await vi.hoisted(async () => {
+  const events = (await import('@/test/hostEvents')).hostEvents()
+  const { on } = events
   return {
-    handlers,
-    fire: (kind: string) => handlers[kind]?.forEach((fn) => fn()),
+    ...events,
     onLoad: on('load'),
     onReachBottom: on('reachBottom'),
     onPullDownRefresh: on('pullDownRefresh'),
@@ -39,7 +36,7 @@ import MyCollection from './myCollection.vue'
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, image: '/p.svg', subject: `藏品${i + 1}`, count: 2 }))
 
 beforeEach(() => {
-  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  host.reset()
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())

@@ -2,14 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = vi.hoisted(() => {
-  const handlers: Record<string, ((q?: Record<string, string>) => void)[]> = {}
-  const on = (kind: string) => (fn: (q?: Record<string, string>) => void) => {
-    ;(handlers[kind] ??= []).push(fn)
-  }
+const host = await vi.hoisted(async () => {
+  const events = (await import('@/test/hostEvents')).hostEvents()
+  const { on } = events
   return {
-    handlers,
-    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    ...events,
     onLoad: on('load'),
     onReachBottom: on('reachBottom'),
     onPullDownRefresh: on('pullDownRefresh'),
@@ -56,7 +53,7 @@ async function open() {
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
-  for (const k of Object.keys(host.handlers)) delete host.handlers[k]
+  host.reset()
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
