@@ -140,6 +140,9 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '立即购买' }).click())
   await expect(pay.getByText('￥36.90')).toBeVisible()
   await pay.getByRole('button', { name: '确认支付' }).click()
+  // the provider's page answers the form with a redirect: closing the tab before its
+  // outcome has loaded can leave Chromium's close waiting on that navigation for good
+  await expect(pay.getByText('支付成功')).toBeVisible()
   await pay.close()
   await returnToApp(page)
   await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()

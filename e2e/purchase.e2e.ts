@@ -152,6 +152,8 @@ test('"我已支付" on the waiting screen asks again and shows the new outcome'
     .get(latestOrder(service).id) as { page_token: string }
   await again.goto(`${service.url}outside/yeepay/pay/${page_token}`)
   await again.getByRole('button', { name: '确认支付' }).click()
+  // closed only once its outcome has loaded, not during the form's redirect
+  await expect(again.getByText('支付成功')).toBeVisible()
   await again.close()
 
   await wait.getByRole('button', { name: '我已支付' }).click()
