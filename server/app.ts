@@ -59,10 +59,11 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, parts: 4, fields: 3, fieldSize: 1024, headerPairs: 50 },
   })
 
-  // Every check decides on the decoded path the router decided on.
+  // Every check decides on the decoded path the router decided on. The hooks
+  // take a callback rather than return a promise: they run on every request.
   const replays = new ReplayGuard()
-  app.addHook('preValidation', async (req) => {
-    if (!isServiceRequest(req)) return
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (!isServiceRequest(req)) return done()
     const signed = needsSignature(req)
     if (signed) {
       const now = clock.now()
@@ -71,29 +72,33 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
         signatureProblem(req, config) ?? timestampProblem(req, shifted ? [now, now - shifted] : now, config.timestampWindow)
       if (problem) {
         req.log.warn({ url: routedPath(req) }, 'signature refused')
-        throw new ServiceError(0, problem)
+        return done(new ServiceError(0, problem))
       }
     }
-    if (!isStateChange(req)) return
-    if (isMaintenance(db)) throw new ServiceError(0, MAINTENANCE_MSG)
+    if (!isStateChange(req)) return done()
+    if (isMaintenance(db)) return done(new ServiceError(0, MAINTENANCE_MSG))
     if (signed && !replays.firstTime(req, clock.now(), config.timestampWindow)) {
       req.log.warn({ url: routedPath(req) }, 'replayed write refused')
-      throw new ServiceError(0, '请求重复，请刷新后重试')
+      return done(new ServiceError(0, '请求重复，请刷新后重试'))
     }
+    done()
   })
 
   // After the schema: no parameter reaches a route as an infinite number.
-  app.addHook('preHandler', async (req) => rejectNonFinite(req))
+  app.addHook('preHandler', (req, _reply, done) => {
+    rejectNonFinite(req)
+    done()
+  })
 
-  // Every enveloped reply tells the app whether the service is under maintenance.
-  app.addHook('preSerialization', async (req, reply, payload) => {
-    if (payload && typeof payload === 'object' && 'code' in payload && isMaintenance(db)) {
-      return { ...(payload as object), time: seconds(clock), test: 1 }
+  // Every enveloped reply tells the app whether the service is under maintenance,
+  // and carries the service clock's time. The envelope is built afresh for each
+  // reply (ok(), refuse()), so its time is set in place; only the flag needs a copy.
+  app.addHook('preSerialization', (_req, _reply, payload, done) => {
+    if (payload && typeof payload === 'object' && 'code' in payload) {
+      if (isMaintenance(db)) return done(null, { ...(payload as object), time: seconds(clock), test: 1 })
+      if ('time' in payload) (payload as { time: number }).time = seconds(clock)
     }
-    if (payload && typeof payload === 'object' && 'time' in payload && 'code' in payload) {
-      return { ...(payload as object), time: seconds(clock) }
-    }
-    return payload
+    done(null, payload)
   })
 
   for (const plugin of routes) await app.register(plugin)

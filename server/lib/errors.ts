@@ -54,10 +54,12 @@ export function validationMessage(err: FastifyError): string {
  */
 export function nonFiniteField(params: unknown): string | null {
   if (!params || typeof params !== 'object') return null
-  for (const [name, value] of Object.entries(params)) {
-    for (const v of Array.isArray(value) ? value : [value]) {
-      if (typeof v === 'number' && !Number.isFinite(v)) return name
-    }
+  // runs on every request: no arrays made for a walk over a few fields
+  for (const name of Object.keys(params)) {
+    const value = (params as Record<string, unknown>)[name]
+    if (Array.isArray(value)) {
+      for (const v of value) if (typeof v === 'number' && !Number.isFinite(v)) return name
+    } else if (typeof value === 'number' && !Number.isFinite(value)) return name
   }
   return null
 }

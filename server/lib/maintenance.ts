@@ -1,23 +1,25 @@
 import type { FastifyRequest } from 'fastify'
 import { seconds, type Clock } from './clock.ts'
 import type { Db } from './context.ts'
-import { routedPath } from './signature.ts'
+import { routedKey } from './signature.ts'
 
 const GROUP = 'system'
 const NAME = 'maintenance'
 
 export const MAINTENANCE_MSG = '系统维护中，请稍后再试'
 
-const reads = new WeakMap<Db, () => { value: string } | undefined>()
+const reads = new WeakMap<Db, () => unknown>()
 
+// Read from the table on every call (one prepared statement per database):
+// the switch is a row, and whatever writes the row is seen at once.
 export function isMaintenance(db: Db): boolean {
   let read = reads.get(db)
   if (!read) {
-    const stmt = db.prepare('SELECT value FROM configuration WHERE "group" = ? AND name = ?')
-    read = () => stmt.get(GROUP, NAME) as { value: string } | undefined
+    const stmt = db.prepare('SELECT value FROM configuration WHERE "group" = ? AND name = ?').pluck()
+    read = () => stmt.get(GROUP, NAME)
     reads.set(db, read)
   }
-  return read()?.value === '1'
+  return read() === '1'
 }
 
 export function setMaintenance(db: Db, on: boolean, clock: Clock): void {
@@ -33,5 +35,5 @@ const WRITING_GETS = new Set(['/pay/order/closeorder'])
 /** Whether a service request changes state: every method but GET and HEAD, and the GETs above. */
 export function isStateChange(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') return true
-  return WRITING_GETS.has(routedPath(req).toLowerCase().replace(/\/+$/, ''))
+  return WRITING_GETS.has(routedKey(req))
 }

@@ -33,14 +33,13 @@ export function appContentPolicy(config: Pick<ServiceConfig, 'appOrigins'>): str
 
 export function securityHeaders(app: FastifyInstance, config: Pick<ServiceConfig, 'appOrigins'>): void {
   const policy = appContentPolicy(config)
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    const type = String(reply.getHeader('content-type') ?? '')
+    const type = reply.getHeader('content-type')
     // The stand-ins for outside pages are not the app: they bring their own policy, or none.
-    const outside = routedPath(req).toLowerCase().startsWith('/outside/')
-    if (type.startsWith('text/html') && !outside && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', policy)
+    if (type !== undefined && String(type).startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      if (!routedPath(req).toLowerCase().startsWith('/outside/')) reply.header('content-security-policy', policy)
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -27,34 +27,71 @@ export function decodedPath(url: string): string {
   }
 }
 
-const decoded = new WeakMap<FastifyRequest, string>()
+/** What every check needs to know of a request's address, worked out once per request. */
+interface Routed {
+  /** decoded, as the router decided on it */
+  path: string
+  /** lower case, without trailing "/": the form the path lists below are written in */
+  key: string
+  /** the route it matched, lower case, without trailing "/" (none before routing) */
+  route: string | undefined
+  service: boolean
+}
+
+const routed = new WeakMap<FastifyRequest, Routed>()
+
+function trimmed(lower: string): string {
+  let end = lower.length
+  while (end > 0 && lower.charCodeAt(end - 1) === 47) end--
+  return end === lower.length ? lower : lower.slice(0, end)
+}
+
+function routedOf(req: FastifyRequest): Routed {
+  let r = routed.get(req)
+  if (r === undefined) {
+    const path = decodedPath(req.url)
+    const lower = path.toLowerCase()
+    // (routeOptions builds a fresh object on every read: read once)
+    const url = req.routeOptions?.url?.toLowerCase()
+    r = {
+      path,
+      key: trimmed(lower),
+      route: url === undefined ? undefined : trimmed(url),
+      service: isLowerServicePath(lower) || (!!url && isLowerServicePath(url)),
+    }
+    // Before routing the route is not known yet: work it out again once it is.
+    if (url !== undefined) routed.set(req, r)
+  }
+  return r
+}
 
 /** The request's path the way the router decided on it, cached per request. */
 export function routedPath(req: FastifyRequest): string {
-  let p = decoded.get(req)
-  if (p === undefined) {
-    p = decodedPath(req.url)
-    decoded.set(req, p)
-  }
-  return p
+  return routedOf(req).path
+}
+
+/** The routed path in lower case without trailing "/", for lookups in lists of paths. */
+export function routedKey(req: FastifyRequest): string {
+  return routedOf(req).key
+}
+
+function isLowerServicePath(p: string): boolean {
+  return p.startsWith('/api/') || p.startsWith('/pay/')
 }
 
 export function isServicePath(path: string): boolean {
-  const p = path.toLowerCase()
-  return p.startsWith('/api/') || p.startsWith('/pay/')
+  return isLowerServicePath(path.toLowerCase())
 }
 
 /** Whether the request reaches the service (api/, pay/), by its decoded path or by the route it matched. */
 export function isServiceRequest(req: FastifyRequest): boolean {
-  const route = req.routeOptions?.url
-  return isServicePath(routedPath(req)) || (!!route && isServicePath(route))
+  return routedOf(req).service
 }
 
 export function needsSignature(req: FastifyRequest): boolean {
-  if (!isServiceRequest(req)) return false
-  const path = routedPath(req).toLowerCase().replace(/\/+$/, '')
-  const route = req.routeOptions?.url?.toLowerCase()
-  return !UNSIGNED_PATHS.has(path) || (!!route && !UNSIGNED_PATHS.has(route))
+  const r = routedOf(req)
+  if (!r.service) return false
+  return !UNSIGNED_PATHS.has(r.key) || (!!r.route && !UNSIGNED_PATHS.has(r.route))
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -78,10 +115,23 @@ export function signedParams(req: FastifyRequest): Record<string, unknown> {
  * resend after HTTP 429 signs.
  */
 export function candidatePaths(req: FastifyRequest, config: Pick<ServiceConfig, 'publicUrl'>): string[] {
-  const path = routedPath(req)
-  const out = [path.replace(/^\/+/, ''), path, `${req.protocol}://${req.host}${path}`]
-  if (config.publicUrl) out.push(`${config.publicUrl}${path}`)
+  const out = [shortPath(req), routedPath(req), fullPath(req)]
+  if (config.publicUrl) out.push(`${config.publicUrl}${routedPath(req)}`)
   return out
+}
+
+function shortPath(req: FastifyRequest): string {
+  const path = routedPath(req)
+  return path.charCodeAt(0) === 47 ? path.replace(/^\/+/, '') : path
+}
+
+function fullPath(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}${routedPath(req)}`
+}
+
+function signedWith(path: string, params: Record<string, unknown>, signKey: string, expected: string): boolean {
+  // the app's rules (signingText), with Node's own MD5: a hot read spends less on its check
+  return createHash('md5').update(signingText(path, params, signKey)).digest('hex') === expected
 }
 
 export const STALE_MSG = '请求已过期，请校准手机时间后重试'
@@ -95,10 +145,11 @@ export function signatureProblem(req: FastifyRequest, config: ServiceConfig): st
   const params = keptSorted(signedParams(req))
   if (!('timestamp' in params)) return '请求签名无效：缺少时间戳'
   const expected = token.toLowerCase()
-  for (const p of candidatePaths(req, config)) {
-    // the app's rules (signingText), with Node's own MD5: a hot read spends less on its check
-    if (createHash('md5').update(signingText(p, params, config.signKey)).digest('hex') === expected) return null
-  }
+  // in the order of candidatePaths, the full addresses only built when the short forms fail
+  const key = config.signKey
+  if (signedWith(shortPath(req), params, key, expected) || signedWith(routedPath(req), params, key, expected)) return null
+  if (signedWith(fullPath(req), params, key, expected)) return null
+  if (config.publicUrl && signedWith(`${config.publicUrl}${routedPath(req)}`, params, key, expected)) return null
   return '签名错误'
 }
 
@@ -112,6 +163,8 @@ export function timestampProblem(req: FastifyRequest, nowMs: number | number[], 
   const raw = signedParams(req).timestamp
   const stamp = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,16}$/.test(raw.trim()) ? Number(raw) : NaN
   if (!Number.isSafeInteger(stamp)) return '请求签名无效：时间戳不正确'
-  if (![nowMs].flat().some((now) => Math.abs(stamp - now) <= windowSeconds * 1000)) return STALE_MSG
+  const window = windowSeconds * 1000
+  const near = typeof nowMs === 'number' ? Math.abs(stamp - nowMs) <= window : nowMs.some((now) => Math.abs(stamp - now) <= window)
+  if (!near) return STALE_MSG
   return null
 }
