@@ -16,3 +16,33 @@ export function hostEvents() {
     },
   }
 }
+
+/**
+ * The host a list screen talks to, for `vi.mock('@/common/host', () => host.module)`:
+ * its load, unload, bottom and pull hooks recorded, navigation, toasts and the
+ * title as spies. Build it inside `vi.hoisted`.
+ */
+export async function listScreenHost() {
+  const { vi } = await import('vitest')
+  const events = hostEvents()
+  const { on } = events
+  const hooks = { onLoad: on('load'), onUnload: on('unload'), onReachBottom: on('reachBottom'), onPullDownRefresh: on('pullDownRefresh') }
+  const open = vi.fn()
+  const toast = vi.fn()
+  const setTitle = vi.fn()
+  return {
+    ...events,
+    open,
+    toast,
+    setTitle,
+    module: {
+      ...hooks,
+      inScreen: () => true,
+      useScreen: () => ({ setTitle, stopPullDownRefresh: vi.fn() }),
+      nav: { open },
+      toast,
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+    },
+  }
+}

@@ -2,34 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onUnload: on('unload'),
-    onReachBottom: on('reachBottom'),
-    onPullDownRefresh: on('pullDownRefresh'),
-    open: vi.fn(),
-    toast: vi.fn(),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).listScreenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onUnload: host.onUnload,
-  onReachBottom: host.onReachBottom,
-  onPullDownRefresh: host.onPullDownRefresh,
-  inScreen: () => true,
-  useScreen: () => ({ setTitle: host.setTitle, stopPullDownRefresh: vi.fn() }),
-  nav: { open: host.open },
-  toast: host.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 
