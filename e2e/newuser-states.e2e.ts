@@ -20,6 +20,23 @@ function overlaps(a: { x: number; y: number; width: number; height: number }, b:
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 }
 
+/** The box once it stops moving: the one toast of the app takes a frame to turn from the loading indicator into a text toast. */
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last: { x: number; y: number; width: number; height: number } | null = null
+  await expect
+    .poll(
+      async () => {
+        const now = await target.boundingBox()
+        const same = !!now && !!last && Math.abs(now.y - last.y) < 0.5 && Math.abs(now.height - last.height) < 0.5
+        last = now
+        return same
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+  return last!
+}
+
 const productId = (service: Service, subject: string) =>
   (service.db.prepare('SELECT id FROM products WHERE subject = ?').get(subject) as { id: number }).id
 
@@ -36,7 +53,7 @@ test('a toast stands off the black background and leaves the field and button be
   expect(bg.alpha).toBeGreaterThan(0.9)
   expect(contrast(bg.l, 0)).toBeGreaterThan(1.6) // apart from the page's black
   expect(contrast(bg.l, fg.l)).toBeGreaterThan(7) // its text reads well
-  const box = (await shown.boundingBox())!
+  const box = await settledBox(shown)
   expect(overlaps(box, (await page.locator('#login-phone').boundingBox())!)).toBe(false)
   expect(overlaps(box, (await button.boundingBox())!)).toBe(false)
 })
