@@ -110,6 +110,16 @@ export async function returnToApp(page: Page): Promise<void> {
   })
 }
 
+/** Scrolls a screen to its end the way a finger does: from a little above the end, since a scroll that ends where it started fires no event. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  const scroller = screen.locator('.screen__scroll')
+  const frame = () => scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
+  await frame()
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await frame()
+}
+
 /** A finger dragging a screen down from near its top, as a phone user pulls to refresh. */
 export async function pullDown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!

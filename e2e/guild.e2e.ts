@@ -1,18 +1,8 @@
 // Guilds: the ranking from the home tab's guild button, and joining one with
 // its team code, after which "加入工会" stays hidden on every guild, also
 // after a reload.
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, pullDown, signIn } from './fixtures'
+import { test, expect, openApp, pullDown, scrollToEnd, signIn } from './fixtures'
 import { active, requests, toast } from './account-steps'
-
-async function scrollToEnd(page: Page) {
-  const scroller = active(page).locator('.screen__scroll')
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
-  await frame()
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await frame()
-}
 
 test('the home tab’s guild button leads to the ranking: medals for three, numbers after, also after a pull-down', async ({ page, service }) => {
   await signIn(page, service)
@@ -30,7 +20,7 @@ test('the home tab’s guild button leads to the ranking: medals for three, numb
   await expect(cards.first()).toContainText('工会人数：8')
   await expect(cards.first()).toContainText('创始人：青山')
 
-  await scrollToEnd(page)
+  await scrollToEnd(active(page))
   await expect(cards).toHaveCount(12)
   await expect(ranks.nth(10)).toHaveText('11')
   await expect(active(page).getByText('暂无更多')).toBeVisible()

@@ -2,7 +2,7 @@
 // collectible's listings, buying a chosen copy or letting the service pick
 // one, and paying through the wallet hand-off. The seller's side is read from
 // the service's own state.
-import { test, expect, openApp, pullDown, returnToApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, pullDown, returnToApp, scrollToEnd, signIn, type Service } from './fixtures'
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -68,17 +68,10 @@ async function payAndReturn(page: Page, pay: Page): Promise<void> {
 }
 
 /** Scrolls the screen to its end, as a finger does, so the next page is asked for. */
-async function toBottom(of: Locator): Promise<void> {
-  const scroller = of.locator('.screen__scroll')
-  // from a little above the end: a scroll that ends where it started fires no event
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-  await scroller.evaluate((el) => new Promise((done) => requestAnimationFrame(() => done(el.scrollTo(0, el.scrollHeight)))))
-}
-
 /** Scrolls to the end until the footer says so: pictures still arriving on a busy machine can push the end away after a scroll. */
 async function toEnd(of: Locator): Promise<void> {
   await expect(async () => {
-    await toBottom(of)
+    await scrollToEnd(of)
     await expect(of.getByText('暂无更多')).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 10_000 })
 }

@@ -2,7 +2,7 @@
 // the service's message, the balance drops once), a pending transfer answered
 // by its receiver, and the draw records paged to the end.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, pullDown, signIn, type Service } from './fixtures'
+import { test, expect, openApp, pullDown, scrollToEnd, signIn, type Service } from './fixtures'
 import { active, requests, toast } from './account-steps'
 
 const points = (service: Service) =>
@@ -11,15 +11,6 @@ const orderId = (service: Service, name: string) =>
   (service.db.prepare("SELECT id FROM integral_orders WHERE user_id = 1 AND goods_name = ? AND status = 'created'").get(name) as { id: number }).id
 
 /** Scrolls the screen away from its bottom and back, as a finger does, so the reach-bottom edge fires. */
-async function scrollToEnd(page: Page) {
-  const scroller = active(page).locator('.screen__scroll')
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
-  await frame()
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await frame()
-}
-
 async function type(page: Page, keys: string) {
   const pad = page.locator('.pay-keypad .van-number-keyboard')
   for (const k of keys) {
@@ -136,7 +127,7 @@ test.describe('draw records', () => {
     await expect(rows.first()).toContainText(/开奖时间：\d\d-\d\d {2}\d\d:\d\d/)
 
     const scroller = active(page).locator('.screen__scroll')
-    const toBottom = () => scrollToEnd(page)
+    const toBottom = () => scrollToEnd(active(page))
     await toBottom()
     await expect(rows).toHaveCount(demoDraws(service))
     await toBottom()
@@ -172,10 +163,10 @@ test.describe('draw records', () => {
     await openApp(page, 'pages/my/drawing')
     const rows = active(page).locator('.row')
     await expect(rows).toHaveCount(15)
-    await scrollToEnd(page)
+    await scrollToEnd(active(page))
     await expect.poll(() => asked.length).toBe(2)
     await expect(rows).toHaveCount(15)
-    await scrollToEnd(page)
+    await scrollToEnd(active(page))
     await expect(rows).toHaveCount(demoDraws(service))
     expect(asked.map((q) => q.page).slice(0, 3)).toEqual(['1', '2', '2'])
   })
