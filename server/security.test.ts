@@ -142,15 +142,15 @@ describe('replay', () => {
   })
 
   test('a copy with the token in another letter case is the same session, and refused', async () => {
-    app = await makeApp()
-    const u = addUser(app, '13900000001')
-    const token = signIn(app, '13900000001')
-    const timestamp = app.clock.now()
-    const change = (t: string, nickname: string) => call(app, 'POST', 'api/user/profile', { nickname }, { token: t, timestamp })
+    const a = (app = await makeApp())
+    const u = addUser(a, '13900000001')
+    const token = signIn(a, '13900000001')
+    const timestamp = a.clock.now()
+    const change = (t: string, nickname: string) => call(a, 'POST', 'api/user/profile', { nickname }, { token: t, timestamp })
     expect((await change(token, '第一次')).code).toBe(1)
-    app.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('第二次', u.id)
+    a.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('第二次', u.id)
     expect(await change(token.toUpperCase(), '第一次')).toMatchObject({ code: 0, msg: '请求重复，请刷新后重试' })
-    expect(app.db.prepare('SELECT nickname FROM users WHERE id = ?').get(u.id)).toEqual({ nickname: '第二次' })
+    expect(a.db.prepare('SELECT nickname FROM users WHERE id = ?').get(u.id)).toEqual({ nickname: '第二次' })
   })
 
   test('two accounts sending the same write at the same stamp are not copies of each other', async () => {
