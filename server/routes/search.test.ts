@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import type { Params } from '../../src/common/config/sign.ts'
 import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { addListing, addProduct, buyer, HOUR, now, payOrder } from '../test/trade.ts'
 
@@ -10,7 +11,7 @@ afterEach(async () => {
 const DAY = 24 * HOUR
 type Row = { kind: string; id: number; subject: string; amount: string; count: number }
 
-const searchFor = (params: Record<string, unknown>) => call(app, 'GET', 'api/search', params)
+const searchFor = (params: Params) => call(app, 'GET', 'api/search', params)
 const ids = (table: string, subject: string) =>
   (app.db.prepare(`SELECT id FROM ${table} WHERE subject = ?`).get(subject) as { id: number }).id
 
