@@ -91,6 +91,8 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/user_box/cancelConsign': { item_id: 2 },
   'GET /api/Merge/mergeDetail': { id: 1 },
   'POST /api/Merge/merge': { id: 1 },
+  'GET /api/search': { keyword: '山海', page: 1, per_page: 10 },
+  'GET /api/product_Market/priceHistory': { album_id: 4 },
 }
 
 // Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.
@@ -117,6 +119,8 @@ const PUBLIC = new Set([
   'GET /api/boxes/boxList',
   'GET /api/Merge/mergeList',
   'GET /api/Merge/mergeDetail',
+  'GET /api/search',
+  'GET /api/product_Market/priceHistory',
 ])
 
 // Lists without a schema of their own still read these.
