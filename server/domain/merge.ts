@@ -7,8 +7,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
-import { expireDueGifts } from './give.ts'
-import { expireDueOrders, ORDER_TYPE } from './order.ts'
+import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
 
 interface MergeRow {
@@ -163,9 +162,6 @@ export function assignCopies<T extends { collect: number }>(
 /** Runs the event for the user; gives the copy produced. */
 export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeResult {
   return db.transaction(() => {
-    // gifts past their answer time unlock their copies, ended orders free the target's edition
-    expireDueGifts(db, now)
-    expireDueOrders(db, now)
     const m = liveMerge(db, id)
     if (now < m.starttime) refused('合成活动未开始')
     if (now > m.endtime) refused('合成活动已结束')

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
-import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { drawLogs } from '../domain/draw.ts'
@@ -19,7 +18,7 @@ const draw: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), seconds(app.clock))),
+    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15))),
   )
 }
 
