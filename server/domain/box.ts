@@ -332,6 +332,7 @@ export interface BoxGroup {
   id: number
   box_id: number
   box: { id: number; images: string; subject: string; quantity: number }
+  /** Unopened copies, held and consigned alike: the count the holding's own list shows. */
   unopenQty: number
   /** 1 some are held, 3 only consigned copies are left. */
   status: number
@@ -345,16 +346,25 @@ export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Pa
   const rows = db
     .prepare(
       `SELECT h.id, h.box_id, b.images, b.subject, b.quantity,
-              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status = 1) AS held
+              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status = 1) AS held,
+              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3)) AS unopened
        ${from} ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ u: user.id, limit: perPage, offset }) as { id: number; box_id: number; images: string; subject: string; quantity: number; held: number }[]
+    .all({ u: user.id, limit: perPage, offset }) as {
+    id: number
+    box_id: number
+    images: string
+    subject: string
+    quantity: number
+    held: number
+    unopened: number
+  }[]
   return paged(
     rows.map((r) => ({
       id: r.id,
       box_id: r.box_id,
       box: { id: r.box_id, images: r.images, subject: r.subject, quantity: r.quantity },
-      unopenQty: r.held,
+      unopenQty: r.unopened,
       status: r.held > 0 ? 1 : 3,
     })),
     n,

@@ -91,6 +91,7 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/user_box/cancelConsign': { item_id: 2 },
   'GET /api/Merge/mergeDetail': { id: 1 },
   'POST /api/Merge/merge': { id: 1 },
+  'GET /api/Merge/mergePreview': { id: 1 },
 }
 
 // Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.
