@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import type { InjectOptions } from 'light-my-request'
-import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, xToken } from '../../src/common/signing/sign.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
 import { makeApp, nextStamp, signIn, type TestApp } from '../test/helper.ts'
 import { changedTables, serviceRoutes, tableRows } from '../test/routes.ts'
