@@ -6,7 +6,7 @@ import { Raster, drawDigits } from '../lib/png.ts'
 export const CAPTCHA_TTL_SECONDS = 5 * 60
 export const CAPTCHA_LENGTH = 4
 
-/** A picture of a fresh code for this number; the code is kept for one later check. */
+/** A picture of a fresh code for this number; the code is kept for CAPTCHA_TTL_SECONDS. */
 export function issueCaptcha(db: Db, mobile: string, clock: Clock): { text: string; png: Buffer } {
   let text = ''
   for (let i = 0; i < CAPTCHA_LENGTH; i++) text += String(randomInt(10))
@@ -28,19 +28,4 @@ export function captchaPicture(text: string): Buffer {
   drawDigits(r, text, 12, 8, 4, [30, 60, 110], () => randomInt(-3, 4))
   for (let i = 0; i < 80; i++) r.set(randomInt(120), randomInt(44), [120 + randomInt(100), 120 + randomInt(100), 120 + randomInt(100)])
   return r.toPng()
-}
-
-/** Checks the newest captcha of this number and uses it up; letter case and blanks do not matter. */
-export function checkCaptcha(db: Db, mobile: string, text: string, clock: Clock): boolean {
-  if (!mobile || !text) return false
-  const now = seconds(clock)
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT id, text, expires_at, used_at FROM captchas WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { id: number; text: string; expires_at: number; used_at: number | null } | undefined
-    if (!row || row.used_at !== null || row.expires_at <= now) return false
-    // A wrong answer also uses it up, so a picture cannot be guessed at.
-    db.prepare('UPDATE captchas SET used_at = ? WHERE id = ?').run(now, row.id)
-    return row.text.toLowerCase() === String(text).trim().toLowerCase()
-  })()
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { checkCaptcha } from '../domain/captcha.ts'
+import { CAPTCHA_TTL_SECONDS } from '../domain/captcha.ts'
 import { makeApp, type TestApp } from '../test/helper.ts'
 
 let app: TestApp
@@ -9,26 +9,17 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 describe('image captcha', () => {
-  test('is a PNG picture whose code is kept for one check', async () => {
+  test('is a PNG picture of a fresh four-digit code, kept for five minutes', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/sms/img_captcha?mobile=13800138000' })
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    const { text } = app.db.prepare('SELECT text FROM captchas WHERE mobile = ?').get('13800138000') as { text: string }
-    expect(text).toMatch(/^\d{4}$/)
-    expect(checkCaptcha(app.db, '13800138000', text, app.clock)).toBe(true)
-    expect(checkCaptcha(app.db, '13800138000', text, app.clock)).toBe(false)
-  })
-
-  test('a wrong answer uses the picture up; an expired one never matches', async () => {
-    await app.inject({ method: 'GET', url: '/api/sms/img_captcha?mobile=13800138000' })
-    const { text } = app.db.prepare('SELECT text FROM captchas').get() as { text: string }
-    expect(checkCaptcha(app.db, '13800138000', text === '0000' ? '1111' : '0000', app.clock)).toBe(false)
-    expect(checkCaptcha(app.db, '13800138000', text, app.clock)).toBe(false)
-
-    await app.inject({ method: 'GET', url: '/api/sms/img_captcha?mobile=13800138000' })
-    const fresh = app.db.prepare('SELECT text FROM captchas ORDER BY id DESC').get() as { text: string }
-    app.clock.advance(5 * 60 * 1000)
-    expect(checkCaptcha(app.db, '13800138000', fresh.text, app.clock)).toBe(false)
+    const row = app.db.prepare('SELECT text, created_at, expires_at FROM captchas WHERE mobile = ?').get('13800138000') as {
+      text: string
+      created_at: number
+      expires_at: number
+    }
+    expect(row.text).toMatch(/^\d{4}$/)
+    expect(row.expires_at - row.created_at).toBe(CAPTCHA_TTL_SECONDS)
   })
 
   test.each([[''], ['?mobile='], ['?mobile=abc']])('%s is refused with a message', async (q) => {
