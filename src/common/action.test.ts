@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { effectScope } from 'vue'
+
+const host = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/common/host', () => host)
+
+import { NEXT_STEP_MS, useAction } from './action'
+import { Refusal } from './config/call'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  Object.values(host).forEach((f) => f.mockReset())
+})
+afterEach(() => vi.useRealTimers())
+
+const ok = (msg: string) => Promise.resolve({ code: 1, msg, data: { order_id: 7 } })
+
+describe('the action piece', () => {
+  test('loading, request, the service msg, and the next step 1000 ms later', async () => {
+    const log: string[] = []
+    host.showLoading.mockImplementation(() => log.push('loading'))
+    host.hideLoading.mockImplementation(() => log.push('hide'))
+    host.toast.mockImplementation((t: string) => log.push(`toast ${t}`))
+    const { run } = useAction()
+    await run({ request: () => ok('下单成功'), done: () => log.push('done'), then: (r) => log.push(`go ${r.data.order_id}`) })
+    expect(log).toEqual(['loading', 'hide', 'toast 下单成功', 'done'])
+    vi.advanceTimersByTime(NEXT_STEP_MS - 1)
+    expect(log).not.toContain('go 7')
+    vi.advanceTimersByTime(1)
+    expect(log.at(-1)).toBe('go 7')
+  })
+
+  test.each([
+    ['a refusal shows the service msg', new Refusal(0, '库存不足', undefined, true), '库存不足'],
+    ['a failure record shows its errMsg', { statusCode: 0, errMsg: '请求超时' }, '请求超时'],
+    ['a failure without words', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
+  ])('%s and goes nowhere', async (_n, err, text) => {
+    const then = vi.fn()
+    const failed = vi.fn()
+    const { run, busy } = useAction()
+    expect(await run({ request: () => Promise.reject(err), then, failed })).toBeNull()
+    vi.runAllTimers()
+    expect(host.toast).toHaveBeenCalledWith(text)
+    expect(host.hideLoading).toHaveBeenCalled()
+    expect(then).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledWith(err)
+    expect(busy.value).toBe(false)
+  })
+
+  test('a second tap while the request runs sends nothing', async () => {
+    const request = vi.fn(() => ok('好'))
+    const { run } = useAction()
+    const first = run({ request })
+    expect(await run({ request })).toBeNull()
+    await first
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  test('a next step still waiting is dropped with the screen', async () => {
+    const then = vi.fn()
+    const scope = effectScope()
+    const { run } = scope.run(() => useAction())!
+    await run({ request: () => ok('好'), then })
+    scope.stop()
+    vi.runAllTimers()
+    expect(then).not.toHaveBeenCalled()
+  })
+})
