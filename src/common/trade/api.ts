@@ -28,7 +28,11 @@ export interface ProductDetail extends SaleRecord {
   issuer?: string
   author?: Person | null
   content?: string
-  item?: SaleRecord['item'] & { number?: Id }
+  item?: {
+    number?: Id
+    txhash?: string
+    market?: { id?: Id; amount?: string | number; status?: Id; user_collect_id?: Id } | null
+  } | null
   owner?: { nickname?: string } | null
 }
 
