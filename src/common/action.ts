@@ -4,7 +4,7 @@
 // nowhere. A second tap while the first runs sends nothing.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { rejectionText } from '@/common/config/call'
+import { Refusal, rejectionText } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
 
 /** the wait between the service's message and the next screen */
@@ -67,4 +67,12 @@ export function useAction(): Action {
   }
 
   return { busy, run }
+}
+
+/**
+ * After a failed read: the service's words when the request layer has not
+ * shown them (a `code` 0 reply); the reply rules show every other failure.
+ */
+export function tellRefusal(err: unknown): void {
+  if (err instanceof Refusal && err.answered && Number(err.code) === 0) toast(err.msg)
 }

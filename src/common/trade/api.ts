@@ -80,6 +80,19 @@ export interface WalletRecord {
   [field: string]: unknown
 }
 
+/** a row of the box tab: a box whose first sale runs or is to come */
+export interface BoxSaleRow {
+  id: Id
+  subject?: string
+  images?: string
+  amount?: string
+  quantity?: Id
+  stockQty?: Id
+  starttime?: Id
+  endtime?: Id
+  is_draw?: Id
+}
+
 export interface MarketQuery extends Paged {
   market_type: number
   type: number
@@ -106,7 +119,7 @@ export const buyListing = endpoint<{ mid: Id }, Ordered>('http', 'post', 'api/pr
 // first sales
 export const productDetail = endpoint<{ id: Id; item_id: Id }, ProductDetail>('http', 'get', 'api/Product/productDetail')
 export const buyProduct = endpoint<{ pid: Id; qty: number }, Ordered>('pay', 'post', 'api/product/buy')
-export const boxList = endpoint<Paged, Page<unknown>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
+export const boxList = endpoint<Paged, Page<BoxSaleRow>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
 export const boxDetail = endpoint<{ id: Id; item_id: Id }, BoxDetail>('http', 'get', 'api/boxes/boxDetail')
 export const buyBox = endpoint<{ id: Id; qty: number }, Ordered>('pay', 'post', 'api/boxes/buy')
 export const cancelBoxConsign = endpoint<{ item_id: Id }, unknown>('http', 'post', 'api/user_box/cancelConsign')
