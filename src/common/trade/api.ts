@@ -54,7 +54,7 @@ export interface OrderRecord {
   amount?: string
   expiredtime?: Id
   updatetime?: Id
-  product?: { image?: string; subject?: string; quantity?: Id } | null
+  product?: { id?: Id; image?: string; subject?: string; quantity?: Id } | null
   item?: { id?: Id } | null
   user?: { nickname?: string } | null
   prorate?: { orderid?: string } | null
@@ -93,12 +93,13 @@ export interface BoxSaleRow {
   is_draw?: Id
 }
 
+/** the market tab asks by kind and album; one collectible's listings by `album_id` and sort */
 export interface MarketQuery extends Paged {
-  market_type: number
-  type: number
-  category_id: Id
+  market_type?: number
+  type?: number
+  category_id?: Id
   sortby: number
-  priceOrder: number
+  priceOrder?: number
   keyword?: string
   album_id?: Id
 }
