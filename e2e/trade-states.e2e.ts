@@ -15,8 +15,11 @@ test('the five order tabs fit a 360 px phone: the last one is not clipped', asyn
   await expect(last).toBeVisible()
   const box = (await last.boundingBox())!
   expect(box.x + box.width).toBeLessThanOrEqual(360)
+  await last.click()
+  await expect(last).toHaveAttribute('aria-selected', 'true')
   const text = last.locator('.van-tab__text')
-  const fits = await text.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= 360)
-  expect(fits).toBe(true)
+  const sizes = await text.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, right: el.getBoundingClientRect().right, tab: el.parentElement!.getBoundingClientRect().right }))
+  expect(sizes.scroll).toBeLessThanOrEqual(sizes.client)
+  expect(sizes.right).toBeLessThanOrEqual(360)
   await page.screenshot({ path: test.info().outputPath('orders-360.png') })
 })

@@ -68,10 +68,12 @@ export interface OrderRow extends OrderRecord {
 }
 
 export interface PointsOrder {
-  id?: Id
-  integral?: Id
-  goods?: { name?: string; image?: string } | null
-  [field: string]: unknown
+  /** the shipping address the order holds: `id` and the lines shown */
+  address?: { id?: Id; [field: string]: unknown } | null
+  goods_image?: string
+  goods_name?: string
+  score?: Id
+  status?: string
 }
 
 export interface WalletRecord {
