@@ -73,15 +73,5 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
   return { waityibao, waitorderid, start, resume }
 }
 
-/**
- * What a purchase or a wallet request shows when it is rejected: the failure's
- * own words, else the rejection itself when it is text; a failure record with
- * no words of its own would otherwise read "[object Object]".
- */
-export function rejectionText(err: unknown): string {
-  const e = err as { msg?: unknown; errMsg?: unknown } | null
-  const text = e?.msg || e?.errMsg
-  if (text) return String(text)
-  if (err instanceof Error || (typeof err === 'string' && err)) return String(err)
-  return '服务器繁忙'
-}
+/** What a rejected purchase or wallet request shows (kept here for its callers). */
+export { rejectionText } from '@/common/config/call'

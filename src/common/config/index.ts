@@ -28,8 +28,6 @@ type Env = Record<string, string | boolean | undefined>
 
 const env: Env = import.meta.env
 
-export const VERSION = '1.0.26'
-
 /** Shown when a build sets no filing number of its own. */
 export const DEV_ICP = '沪ICP备00000000号-1'
 /** A made-up address for dev builds; a real build sets VITE_CONTRACT_ADDRESS. */

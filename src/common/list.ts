@@ -1,0 +1,318 @@
+// The one list piece every paged list uses: page by page on reaching the
+// bottom, a pull-down that starts again from page 1, tabs and searches that
+// start a new view, and the flags that choose the footer lines. The state
+// transitions are plain functions so they are checked without a screen.
+//
+// Rules held here once:
+// - one page request at a time; a failed page is asked for again, never skipped;
+// - a new view (tab, keyword, chip, pull-down) starts from page 1, and replies
+//   meant for an earlier view are dropped;
+// - the filters a view was started with (its `params`) stay with its later
+//   pages, so page 1 and page 2 are always asked the same question;
+// - `nodata` is decided by a reply (on the rows shown), never by a failure;
+// - a failed first load is said as such ("加载失败，请检查网络后重试" with "重试"),
+//   rows already shown stay.
+
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { hideLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, useScreen } from '@/common/host'
+
+/** idle before the first request of a view, then loading, done (a reply) or error (a failure) */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagingState {
+  /** the next page to ask for */
+  page: number
+  pageSize: number
+  /** a page request is under way */
+  loading: boolean
+  /** at least one page request has ended */
+  load: boolean
+  /** the last reply had fewer rows than pageSize */
+  nomore: boolean
+  /** the list is empty after the last reply */
+  nodata: boolean
+}
+
+export interface ListState extends PagingState {
+  status: ListStatus
+}
+
+export function initialPaging(pageSize = 10): ListState {
+  return { page: 1, pageSize, loading: false, load: false, nomore: false, nodata: false, status: 'idle' }
+}
+
+/** Starting a page request; null when one already runs. */
+export function beginPage<S extends PagingState>(state: S): S | null {
+  return state.loading ? null : { ...state, loading: true, status: 'loading' }
+}
+
+/**
+ * A reply: page 1 replaces the list, later pages append. `shown` tells the
+ * rows the screen shows (a listing without its record counts for paging but
+ * not for `nodata`).
+ */
+export function pageArrived<T, S extends PagingState>(
+  state: S,
+  list: readonly T[],
+  rows: readonly T[],
+  shown: (row: T) => boolean = () => true,
+): { state: S; list: T[] } {
+  const next = state.page === 1 ? [...rows] : [...list, ...rows]
+  return {
+    list: next,
+    state: {
+      ...state,
+      loading: false,
+      load: true,
+      nomore: rows.length < state.pageSize,
+      nodata: !next.some(shown),
+      page: state.page + 1,
+      status: 'done',
+    },
+  }
+}
+
+/** A failed request: rows, page and `nodata` stay, so the next reach asks for the same page. */
+export function pageFailed<S extends PagingState>(state: S): S {
+  return { ...state, loading: false, load: true, status: 'error' }
+}
+
+/** Back to the first page before a refresh; the rows stay until page 1 arrives. */
+export function resetPaging<S extends PagingState>(state: S): S {
+  return { ...state, page: 1, loading: false, load: false, nomore: false, nodata: false, status: 'idle' }
+}
+
+export type FooterLine = 'nodata' | 'nomore' | 'more' | 'none'
+
+/**
+ * Where a screen's footer differs from the common one:
+ * - `moreDespiteEmpty`: "滚动加载更多" shows whenever more may come, also under "暂无数据"
+ *   (the market, whose page of listings without records is empty but not the last);
+ * - `endDespiteEmpty`: "暂无更多" shows under "暂无数据" too (the address list).
+ */
+export interface FooterRule {
+  moreDespiteEmpty?: boolean
+  endDespiteEmpty?: boolean
+}
+
+type Flags = Pick<PagingState, 'load' | 'nomore' | 'nodata'>
+
+/** The footer lines under the rows, top to bottom (none before the first request ends). */
+export function footerLines(state: Flags, rule: FooterRule = {}): Exclude<FooterLine, 'none'>[] {
+  const lines: Exclude<FooterLine, 'none'>[] = []
+  if (state.nodata) lines.push('nodata')
+  if (!state.load) return lines
+  if (state.nomore && (!state.nodata || rule.endDespiteEmpty)) lines.push('nomore')
+  if (!state.nomore && (!state.nodata || rule.moreDespiteEmpty)) lines.push('more')
+  return lines
+}
+
+/** The one line of the common footer. */
+export function footerLine(state: Flags): FooterLine {
+  return footerLines(state)[0] ?? 'none'
+}
+
+export const FOOTER_TEXT = { nodata: '暂无数据', nomore: '暂无更多', more: '滚动加载更多' } as const
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+export const RETRY_TEXT = '重试'
+
+/** A failed load with no row to show: the list says so where the rows would be. */
+export function loadFailed(state: Pick<ListState, 'status'>, shownCount: number): boolean {
+  return state.status === 'error' && shownCount === 0
+}
+
+export interface ListOptions<T, P> {
+  /** rows per page, sent as `per_page` (10) */
+  pageSize?: number
+  /** the rows the screen shows; the others count for paging only */
+  shown?: (row: T) => boolean
+  /** the filters of a view, read when its first page is asked and kept for its later pages */
+  params?: () => P
+  /** the screen's footer rule */
+  footer?: FooterRule
+  /** answer the screen's pull-down itself (off for screens that refresh more than this list) */
+  pullDown?: boolean
+  /** the tab shown first (`select` switches) */
+  tab?: number
+  /** tapping the tab already shown: nothing (the default) or a reload of page 1 */
+  retap?: 'nothing' | 'reload'
+}
+
+export interface List<T, P = undefined> extends ListState {
+  list: T[]
+  /** the rows shown (`shown` applied) */
+  readonly rows: T[]
+  /** a failed load with no row shown */
+  readonly failed: boolean
+  readonly rule: FooterRule
+  /** the current tab */
+  tab: number
+  /** the filters the rows shown were asked with (undefined before the first request) */
+  readonly asked: P | undefined
+  /** the load step: does nothing while a page request runs */
+  loadStep(): Promise<void>
+  /** the bottom of the list was reached: the next page unless the last one came */
+  reachBottom(): Promise<void>
+  /** clears the flags and goes back to page 1; replies still on their way are dropped */
+  reset(): void
+  /** a new view from page 1: `clear` empties the rows at once, else they stay until page 1 arrives */
+  restart(opts?: { clear?: boolean }): Promise<void>
+  /** the pull-down: page 1 again, rows kept until it arrives */
+  refresh(): Promise<void>
+  /** "重试" after a failure: the page that failed */
+  retry(): Promise<void>
+  /** switch to a tab (see `retap`); `clear` as for restart */
+  select(tab: number, opts?: { clear?: boolean }): Promise<void>
+}
+
+/**
+ * `fetchPage(page, perPage, params, tab)` resolves with the page's rows or
+ * throws (the request layer or the screen tells the user). Inside a screen the
+ * list answers reach-bottom itself, and the pull-down when `pullDown` is on.
+ */
+export function useList<T, P = undefined>(
+  fetchPage: (page: number, perPage: number, params: P, tab: number) => Promise<readonly T[]>,
+  options: ListOptions<T, P> = {},
+): List<T, P> {
+  const shown = options.shown ?? (() => true)
+  const rule = options.footer ?? {}
+  const retap = options.retap ?? 'nothing'
+  // a reset makes replies of earlier requests stale: they must not land in the new view
+  let generation = 0
+  let params = undefined as P
+  let paramsTaken = false
+
+  const list = reactive({
+    ...initialPaging(options.pageSize ?? 10),
+    list: [] as T[],
+    tab: options.tab ?? 0,
+    asked: undefined as P | undefined,
+    rule,
+    get rows() {
+      return (this.list as T[]).filter(shown)
+    },
+    get failed() {
+      return loadFailed(this, (this.list as T[]).filter(shown).length)
+    },
+    loadStep,
+    reachBottom,
+    reset,
+    restart,
+    refresh,
+    retry,
+    select,
+  }) as List<T, P>
+
+  function state(): ListState {
+    const { page, pageSize, loading, load, nomore, nodata, status } = list
+    return { page, pageSize, loading, load, nomore, nodata, status }
+  }
+
+  async function loadStep(): Promise<void> {
+    const started = beginPage(state())
+    if (!started) return
+    Object.assign(list, started)
+    if (started.page === 1 || !paramsTaken) {
+      params = options.params ? options.params() : (undefined as P)
+      paramsTaken = true
+      ;(list as { asked: P | undefined }).asked = params
+    }
+    const mine = generation
+    showLoading()
+    try {
+      const rows = await fetchPage(started.page, started.pageSize, params, list.tab)
+      if (mine !== generation) return
+      const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], shown)
+      list.list = next.list
+      Object.assign(list, next.state)
+    } catch {
+      if (mine === generation) Object.assign(list, pageFailed(state()))
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function reachBottom(): Promise<void> {
+    if (list.nomore) return
+    await loadStep()
+  }
+
+  function reset(): void {
+    generation++
+    paramsTaken = false
+    Object.assign(list, resetPaging(state()))
+  }
+
+  function restart(opts: { clear?: boolean } = {}): Promise<void> {
+    reset()
+    if (opts.clear) list.list = []
+    return loadStep()
+  }
+
+  function refresh(): Promise<void> {
+    return restart()
+  }
+
+  function retry(): Promise<void> {
+    return loadStep()
+  }
+
+  function select(tab: number, opts: { clear?: boolean } = {}): Promise<void> {
+    if (tab === list.tab && retap === 'nothing') return Promise.resolve()
+    list.tab = tab
+    return restart(opts)
+  }
+
+  if (inScreen()) {
+    onReachBottom(() => void list.reachBottom())
+    if (options.pullDown) usePullRefresh(() => void list.refresh())
+  }
+  return list
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown
+  clear(handle: unknown): void
+}
+
+const realTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/** Pulls within `wait` of each other give one refresh; the spinner stops `wait` after it ran. */
+export function createPullRefresh(run: () => void, stop: () => void, timers: Timers = realTimers, wait = 500) {
+  let pending: unknown = null
+  let stopping: unknown = null
+  return {
+    pull(): void {
+      if (pending !== null) timers.clear(pending)
+      pending = timers.set(() => {
+        pending = null
+        run()
+        if (stopping !== null) timers.clear(stopping)
+        stopping = timers.set(() => {
+          stopping = null
+          stop()
+        }, wait)
+      }, wait)
+    },
+    cancel(): void {
+      if (pending !== null) timers.clear(pending)
+      if (stopping !== null) timers.clear(stopping)
+      pending = stopping = null
+    },
+  }
+}
+
+/**
+ * The pull-down refresh of a screen whose route has it on, for screens that
+ * refresh more than one list (`run` refreshes each, e.g. `() => list.refresh()`).
+ */
+export function usePullRefresh(run: () => void) {
+  const screen = inScreen() ? useScreen() : null
+  const refresh = createPullRefresh(run, () => screen?.stopPullDownRefresh())
+  if (screen) onPullDownRefresh(refresh.pull)
+  if (getCurrentScope()) onScopeDispose(refresh.cancel)
+  return refresh
+}
