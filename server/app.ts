@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
-import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, rejectNonFinite, ServiceError } from './lib/errors.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, rejectNonDecimal, rejectNonFinite, ServiceError } from './lib/errors.ts'
 import { refuse } from './lib/envelope.ts'
 import { isServiceRequest, needsSignature, routedPath, signatureProblem, timestampProblem } from './lib/signature.ts'
 import { isMaintenance, isStateChange, MAINTENANCE_MSG } from './lib/maintenance.ts'
@@ -12,6 +12,7 @@ import { ReplayGuard } from './lib/replay.ts'
 import { securityHeaders } from './lib/securityHeaders.ts'
 import { migrate } from './db/migrate.ts'
 import { routes } from './routes/index.ts'
+import { settleDueFirst } from './routes/due.ts'
 import files from './routes/files.ts'
 import dev from './routes/dev.ts'
 import outside from './outside/index.ts'
@@ -75,6 +76,11 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
         return done(new ServiceError(0, problem))
       }
     }
+    try {
+      rejectNonDecimal(req)
+    } catch (err) {
+      return done(err as Error)
+    }
     if (!isStateChange(req)) return done()
     if (isMaintenance(db)) return done(new ServiceError(0, MAINTENANCE_MSG))
     if (signed && !replays.firstTime(req, clock.now(), config.timestampWindow)) {
@@ -89,6 +95,8 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     rejectNonFinite(req)
     done()
   })
+  // Then expired orders and gifts and due draws are settled before the handler reads or changes anything.
+  settleDueFirst(app)
 
   // Every enveloped reply tells the app whether the service is under maintenance,
   // and carries the service clock's time. The envelope is built afresh for each

@@ -1,9 +1,10 @@
 // The SMS-code send step and its 60-second countdown, one piece for every
 // screen that asks for a code. The countdown lives with the screen: leaving
 // the screen drops it, so a screen opened again starts idle.
-import { onScopeDispose, ref } from 'vue'
+import { getCurrentInstance, onScopeDispose, provide, reactive, ref, type InjectionKey } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
 import { $http } from '@/common/config/requestConfig'
+import { fetchCaptcha } from '@/common/captcha'
 
 /** Every `event` the app sends, with the wait before "验证码已发送" (ms). */
 export const SMS_EVENTS = {
@@ -15,6 +16,21 @@ export const SMS_EVENTS = {
 } as const
 
 export type SmsEvent = keyof typeof SMS_EVENTS
+
+/**
+ * The service's words when it wants the picture captcha before it sends a code
+ * (many codes asked for from one device), and when the answer was wrong.
+ */
+export const CAPTCHA_ASKED = ['获取验证码过于频繁，请输入图形验证码后再获取', '图形验证码不正确，请重新输入']
+
+/** The picture captcha of a send step, once the service asks for it: shown by `<SmsCodeField>`. */
+export interface SmsCaptcha {
+  /** the picture as an inline address; empty while none is asked for */
+  picture: string
+  answer: string
+  refresh(): Promise<void>
+}
+export const SMS_CAPTCHA: InjectionKey<SmsCaptcha> = Symbol('sms-captcha')
 
 export const COUNTDOWN_SECONDS = 60
 export const IDLE_CAPTION = '获取验证码'
@@ -60,15 +76,30 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
     }, 1000)
   }
 
+  // Asked for by the service only: then the picture of the number typed and
+  // the answer field show under the code input, and the next send carries it.
+  const captcha: SmsCaptcha = reactive({
+    picture: '',
+    answer: '',
+    async refresh() {
+      captcha.answer = ''
+      const picture = await fetchCaptcha(mobile() ?? '')
+      if (!disposed) captcha.picture = picture
+    },
+  })
+  if (getCurrentInstance()) provide(SMS_CAPTCHA, captcha)
+
   async function send() {
     if (running.value) {
       toast('倒计时结束后再发送')
       return
     }
     showLoading('正在获取验证码')
+    const params: Record<string, string> = { event, mobile: mobile() ?? '' }
+    if (captcha.picture && captcha.answer.trim()) params.code = captcha.answer.trim()
     let res
     try {
-      res = await $http.post('api/sms/send', { event, mobile: mobile() ?? '' })
+      res = await $http.post('api/sms/send', params)
     } catch {
       // The request layer has already told the user.
       return
@@ -76,8 +107,12 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
     if (disposed) return
     if (Number(res.code) !== 1) {
       toast(res.msg)
+      // each picture is good for one send: a refusal after an answer, or a new ask, gets a new one
+      if (CAPTCHA_ASKED.includes(res.msg) || params.code) void captcha.refresh()
       return
     }
+    captcha.picture = ''
+    captcha.answer = ''
     const t = setTimeout(() => {
       waiting.delete(t)
       hideLoading()
@@ -89,5 +124,5 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
 
   onScopeDispose(stop)
 
-  return { tips, running, send }
+  return { tips, running, send, captcha }
 }
