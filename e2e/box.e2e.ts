@@ -174,15 +174,10 @@ test('an empty box tab shows only the empty state', async ({ page, service }) =>
 
 test('my boxes: "搜索" shows the boxes of that name from page 1, the tab shown re-tapped keeps them, and "已售出" is empty', async ({ page, service }) => {
   await signIn(page, service)
-  // the service filters by name (keyword); a service without that filter is played by filtering its reply
   const keywords: (string | null)[] = []
-  await page.route('**/api/user_box/myBlindBoxList*', async (route) => {
-    const keyword = new URL(route.request().url()).searchParams.get('keyword')
-    keywords.push(keyword)
-    const res = await route.fetch()
-    const body = await res.json()
-    if (keyword && body.data?.data) body.data.data = body.data.data.filter((g: { box?: { subject?: string } }) => g.box?.subject?.includes(keyword))
-    await route.fulfill({ response: res, json: body })
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('myBlindBoxList')) keywords.push(url.searchParams.get('keyword'))
   })
   await openApp(page, 'pages/my/myBlind')
   const groups = screen(page, 'pages/my/myBlind')

@@ -51,11 +51,10 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   await expect(detail.getByText('条件2 （1个）')).toBeVisible()
   const whiteBefore = held(service, '山海·白虎')
   await detail.getByRole('button', { name: '立即合成' }).click()
-  // it asks first, whichever way the service names what it takes
+  // it asks first, naming the copies the service will use, by name and number
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('提示')
-  await expect(dialog).toContainText('合成“合成·麒麟”将使用')
-  await expect(dialog).toContainText('无法撤回')
+  await expect(dialog).toContainText(/合成“合成·麒麟”将使用：(山海·\S+ #\d+、){2}山海·\S+ #\d+。合成后这些藏品不再归您所有，无法撤回。/)
   await dialog.getByRole('button', { name: '确认合成' }).click()
   const result = page.locator('.merge-result')
   await expect(result.getByText('合成·麒麟')).toBeVisible()
@@ -71,11 +70,9 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   // a second try has no copies left for the conditions; nothing changes
   await page.clock.runFor(3000)
   await detail.getByRole('button', { name: '立即合成' }).click()
-  const confirm = page.locator('.van-dialog').getByRole('button', { name: '确认合成' })
-  // a service that names the copies refuses already when asked; one that does not, on the merge
-  await expect(confirm.or(page.getByText(/^条件\d的藏品不足，还需\d个$/))).toBeVisible()
-  if (await confirm.isVisible()) await confirm.click()
+  // the service refuses already when asked which copies it would take: no dialog
   await expect(page.getByText(/^条件\d的藏品不足，还需\d个$/)).toBeVisible()
+  await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(detail.getByText('剩余：96份')).toBeVisible()
 
   await openApp(page, 'pages/my/myCollection')
@@ -99,8 +96,7 @@ test('a merge the user cannot meet changes nothing; my merges starts empty and i
   await expect(mine.getByText('暂无更多')).toHaveCount(0)
   await page.goBack()
 
-  // the service's preview refuses as its merge would (its reply shape): the refusal shows, nothing is merged
-  await page.route('**/api/Merge/mergePreview*', (route) => route.fulfill({ json: { code: 0, msg: '条件1的藏品不足，还需3个', time: 0 } }))
+  // the service's preview refuses as its merge would: the refusal shows, nothing is merged
   const sent = merges(page)
   await list.locator('.event', { hasText: '合成·凤凰' }).click()
   const detail = screen(page, 'pages/detail/synthesisDetail')
