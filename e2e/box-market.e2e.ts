@@ -48,7 +48,7 @@ test("a box bought on the market's box tab arrives in my boxes", async ({ page, 
   await expect(groups.locator('.tile', { hasText: '星辰秘境宝盒' })).toContainText('数量：26')
   await groups.locator('.tile', { hasText: '星辰秘境宝盒' }).click()
   const copies = screen(page, 'pages/my/myBlindList')
-  await expect(copies.locator('.copy', { hasText: '#26/200' })).toContainText('￥36.90')
+  await expect(copies.locator('.cell', { hasText: '#26/200' })).toContainText('￥36.90')
   await shot(page, 'market-box-in-my-boxes')
 })
 
@@ -58,7 +58,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   const holding = count(service, `SELECT id AS n FROM user_boxes WHERE user_id = ${DEMO} AND box_id = ?`, star)
   await openApp(page, `pages/my/myBlindList?id=${holding}`)
   const copies = screen(page, 'pages/my/myBlindList')
-  await copies.locator('.copy').first().click()
+  await copies.locator('.cell').first().click()
   const blind = screen(page, 'pages/detail/blind')
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('58.8')
@@ -66,7 +66,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.getByText('寄售成功')).toBeVisible()
   await page.clock.runFor(1000)
-  await expect(copies.locator('.copy', { hasText: '￥58.80' })).toContainText('寄售中')
+  await expect(copies.locator('.cell', { hasText: '￥58.80' })).toContainText('寄售中')
   await shot(page, 'consigned-in-list')
 
   // on the market's box tab, among the others
@@ -91,20 +91,20 @@ test('a consigned box shows on the market, and its seller takes it back from the
 
   // consigned again, and taken back from the box itself
   await openApp(page, `pages/my/myBlindList?id=${holding}`)
-  await copies.locator('.copy').first().click()
+  await copies.locator('.cell').first().click()
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('60')
   await page.getByRole('button', { name: '确认' }).click()
   for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
   await page.clock.runFor(1000)
-  await copies.locator('.copy', { hasText: '寄售中' }).click()
+  await copies.locator('.cell', { hasText: '寄售中' }).click()
   await expect(blind.getByText('该宝盒寄售中')).toBeVisible()
   await shot(page, 'blind-consigned')
   await blind.getByRole('button', { name: '取消寄售' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('取消寄售成功')).toBeVisible()
   await page.clock.runFor(1000)
-  await expect(copies.locator('.copy', { hasText: '寄售中' })).toHaveCount(0)
+  await expect(copies.locator('.cell', { hasText: '寄售中' })).toHaveCount(0)
   expect(count(service, `SELECT count(*) AS n FROM item_records WHERE user_id = ${DEMO} AND type = 13`)).toBe(2)
 })
 

@@ -71,14 +71,14 @@ test('buy boxes on the box tab, pay them, open them all and find the copies amon
 
   const copies = screen(page, 'pages/my/myBlindList')
   await expect(copies.getByText('数量：5')).toBeVisible()
-  await expect(copies.locator('.copy')).toHaveCount(5)
-  await expect(copies.locator('.copy').first()).toContainText('#2/500')
-  await copies.locator('.copy').first().click()
+  await expect(copies.locator('.cell')).toHaveCount(5)
+  await expect(copies.locator('.cell').first()).toContainText('#2/500')
+  await copies.locator('.cell').first().click()
 
   const blind = screen(page, 'pages/detail/blind')
   await expect(blind.getByText('惊喜彩蛋')).toBeVisible()
   await blind.getByRole('button', { name: '一键开启' }).click()
-  await expect(page.getByText('是否确认开启宝盒?')).toBeVisible()
+  await expect(page.getByText('是否确认开启宝盒?（本次开启5个）')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('开启成功')).toBeVisible()
   await page.clock.runFor(1000)
@@ -103,7 +103,7 @@ test('buy boxes on the box tab, pay them, open them all and find the copies amon
   await page.goBack()
   await page.goBack()
   await expect(copies.getByText('数量：0')).toBeVisible()
-  await expect(copies.locator('.copy')).toHaveCount(0)
+  await expect(copies.locator('.cell')).toHaveCount(0)
 })
 
 test('one box at a time, consigning a box with the keypad, and the listed box on the market', async ({ page, context, service }) => {
@@ -113,7 +113,7 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   await openApp(page, `pages/my/myBlindList?id=${holding}`)
   const copies = screen(page, 'pages/my/myBlindList')
   await expect(copies.getByText('数量：25')).toBeVisible()
-  await copies.locator('.copy', { hasText: '#7/200' }).click()
+  await copies.locator('.cell', { hasText: '#7/200' }).click()
 
   const blind = screen(page, 'pages/detail/blind')
   await blind.getByRole('button', { name: '逐个开启' }).click()
@@ -124,14 +124,14 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   await page.goBack()
   await expect(copies.getByText('数量：24')).toBeVisible()
 
-  await copies.locator('.copy').first().click()
+  await copies.locator('.cell').first().click()
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('66.6')
   await page.getByRole('button', { name: '确认' }).click()
   for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.getByText('寄售成功')).toBeVisible()
   await page.clock.runFor(1000)
-  await expect(copies.locator('.copy', { hasText: '￥66.60' })).toHaveCount(1)
+  await expect(copies.locator('.cell', { hasText: '￥66.60' })).toHaveCount(1)
   const listing = service.db
     .prepare(`SELECT id, amount_cents FROM markets WHERE kind = 'box' AND box_id = ? AND seller_id = ${DEMO} AND status = 1`)
     .get(star) as { id: number; amount_cents: number }
@@ -177,22 +177,65 @@ test('an empty box tab shows only the empty state', async ({ page, service }) =>
   await expect(tab.getByText('滚动加载更多')).toHaveCount(0)
 })
 
-test('my boxes: the search is not there yet and "已售出" is empty', async ({ page, service }) => {
+test('my boxes: "搜索" shows the boxes of that name from page 1, the tab shown re-tapped keeps them, and "已售出" is empty', async ({ page, service }) => {
   await signIn(page, service)
+  const keywords: (string | null)[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('myBlindBoxList')) keywords.push(url.searchParams.get('keyword'))
+  })
   await openApp(page, 'pages/my/myBlind')
   const groups = screen(page, 'pages/my/myBlind')
   await expect(groups.locator('.tile')).toHaveCount(2)
-  await groups.getByPlaceholder('请输入您想要搜索的内容').fill('星辰')
+  const field = groups.getByPlaceholder('请输入您想要搜索的内容')
+  await field.fill('星辰')
   await groups.getByRole('button', { name: '搜索' }).click()
-  await expect(page.getByText('开发中')).toBeVisible()
+  await expect(groups.locator('.tile')).toHaveCount(1)
+  await expect(groups.locator('.tile')).toContainText('星辰秘境宝盒')
+  await expect(groups.locator('.tile')).toContainText('数量：25')
+  await expect(page.getByText('开发中')).toHaveCount(0)
+  expect(keywords).toEqual([null, '星辰'])
+  // the tab already shown: nothing happens, the search stays
+  await groups.getByRole('tab', { name: '宝盒' }).click()
+  await page.clock.runFor(300)
+  expect(keywords).toEqual([null, '星辰'])
+  await expect(field).toHaveValue('星辰')
+  await expect(groups.locator('.tile')).toHaveCount(1)
   await groups.getByRole('tab', { name: '已售出' }).click()
-  await expect(groups.getByPlaceholder('请输入您想要搜索的内容')).toHaveValue('')
+  await expect(field).toHaveValue('')
   await expect(groups.getByText('暂无数据')).toBeVisible()
   await expect(groups.locator('.tile')).toHaveCount(0)
   await groups.getByRole('tab', { name: '宝盒' }).click()
   await expect(groups.locator('.tile')).toHaveCount(2)
   await expect(groups.locator('.tile').first()).toContainText('星辰秘境宝盒')
-  await expect(groups.locator('.tile').first()).toContainText('数量：25')
+})
+
+test('the opening result with nothing stored says so, and "我的藏品" and "继续购买" still lead on', async ({ page, service }) => {
+  await signIn(page, service)
+  await openApp(page, 'pages/box/opensus')
+  const result = screen(page, 'pages/box/opensus')
+  await expect(result.getByText('没有找到开启结果')).toBeVisible()
+  await expect(result.getByText('商品陆续从链上转入个人中心，如有延时请耐心等待。')).toBeVisible()
+  await result.getByRole('button', { name: '我的藏品' }).click()
+  await expect(screen(page, 'pages/my/myCollection').locator('.tile').first()).toBeVisible()
+  await page.goBack()
+  await result.getByRole('button', { name: '继续购买' }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/shop$/)
+})
+
+test('box actions at 360x640: the buttons are in view without scrolling; a consigned copy offers only taking it back', async ({ page, service }) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await signIn(page, service)
+  const star = boxId(service, '星辰秘境宝盒')
+  const holding = count(service, `SELECT id AS n FROM user_boxes WHERE user_id = ${DEMO} AND box_id = ?`, star)
+  await openApp(page, `pages/detail/blind?id=${star}&ubid=${holding}&itemid=1&status=1`)
+  const blind = screen(page, 'pages/detail/blind')
+  await expect(blind.locator('.blind__image')).toHaveJSProperty('complete', true)
+  for (const name of ['一键开启', '逐个开启', '立即寄售']) await expect(blind.getByRole('button', { name })).toBeInViewport({ ratio: 1 })
+  await openApp(page, `pages/detail/blind?id=${star}&ubid=${holding}&itemid=1&status=3`)
+  await page.reload()
+  await expect(blind.getByRole('button', { name: '取消寄售' })).toBeInViewport({ ratio: 1 })
+  await expect(blind.locator('.blind__panel button')).toHaveText(['取消寄售'])
 })
 
 test('a service that does not answer the box list leaves the plain empty tab, without a message', async ({ page }) => {

@@ -45,7 +45,6 @@ const CASES: Case[] = [
   ["box actions, another user's holding", (s) => `pages/detail/blind?id=${boxId(s)}&ubid=${othersRow(s, 'user_boxes')}`, '宝盒不存在'],
   ['box holding, no id', () => 'pages/my/myBlindList', '没有找到这个宝盒'],
   ["box holding, another user's", (s) => `pages/my/myBlindList?id=${othersRow(s, 'user_boxes')}`, '宝盒不存在'],
-  ['opening result, nothing opened', () => 'pages/box/opensus', '没有找到开启结果'],
   ['synthesis, no id', () => 'pages/detail/synthesisDetail', '没有找到这个合成活动'],
   ['synthesis, unknown', () => 'pages/detail/synthesisDetail?id=99999', '合成活动不存在'],
   ['guild, no id', () => 'pages/guild/detail', '没有找到这个公会'],

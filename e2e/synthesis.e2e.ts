@@ -17,6 +17,21 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install()
 })
 
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** Merge requests the page sends. */
+function merges(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => void (/api\/Merge\/merge$/.test(new URL(r.url()).pathname) && sent.push(r.method())))
+  return sent
+}
+
+async function openRecipe(page: Page, service: Service, subject: string) {
+  const id = (service.db.prepare('SELECT id FROM merges WHERE subject = ?').get(subject) as { id: number }).id
+  await openApp(page, `pages/detail/synthesisDetail?id=${id}`)
+  return screen(page, 'pages/detail/synthesisDetail')
+}
+
 test('a merge the user can meet: result window, remaining drops, copies leave and the new one arrives', async ({ page, service }) => {
   await signIn(page, service)
   await openApp(page, 'pages/my/my')
@@ -36,19 +51,28 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   await expect(detail.getByText('条件2 （1个）')).toBeVisible()
   const whiteBefore = held(service, '山海·白虎')
   await detail.getByRole('button', { name: '立即合成' }).click()
-  await expect(page.getByText('合成成功').first()).toBeVisible()
+  // it asks first, naming the copies the service will use, by name and number
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText(/合成“合成·麒麟”将使用：(山海·\S+ #\d+、){2}山海·\S+ #\d+。合成后这些藏品不再归您所有，无法撤回。/)
+  await dialog.getByRole('button', { name: '确认合成' }).click()
   const result = page.locator('.merge-result')
   await expect(result.getByText('合成·麒麟')).toBeVisible()
   await expect(result.getByText('编号：#1/100')).toBeVisible()
   await expect(detail.getByText('剩余：96份')).toBeVisible()
+  // the recipe reloaded under the service's message, which stays readable
+  await expect(toast(page)).toHaveText('合成成功')
   await result.getByRole('button', { name: '合成成功' }).click()
   await expect(result).toBeHidden()
   expect(held(service, '山海·白虎')).toBe(whiteBefore - 2)
   expect(held(service, '合成·麒麟')).toBe(1)
 
   // a second try has no copies left for the conditions; nothing changes
+  await page.clock.runFor(3000)
   await detail.getByRole('button', { name: '立即合成' }).click()
+  // the service refuses already when asked which copies it would take: no dialog
   await expect(page.getByText(/^条件\d的藏品不足，还需\d个$/)).toBeVisible()
+  await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(detail.getByText('剩余：96份')).toBeVisible()
 
   await openApp(page, 'pages/my/myCollection')
@@ -72,11 +96,74 @@ test('a merge the user cannot meet changes nothing; my merges starts empty and i
   await expect(mine.getByText('暂无更多')).toHaveCount(0)
   await page.goBack()
 
+  // the service's preview refuses as its merge would: the refusal shows, nothing is merged
+  const sent = merges(page)
   await list.locator('.event', { hasText: '合成·凤凰' }).click()
   const detail = screen(page, 'pages/detail/synthesisDetail')
   await expect(detail.getByText('剩余：50份')).toBeVisible()
   await detail.getByRole('button', { name: '立即合成' }).click()
   await expect(page.getByText('条件1的藏品不足，还需3个')).toBeVisible()
+  await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(page.locator('.merge-result')).toBeHidden()
   await expect(detail.getByText('剩余：50份')).toBeVisible()
+  expect(sent).toEqual([])
+})
+
+test('the merge dialog names the copies the service will use by name and number; cancel sends nothing, confirm merges', async ({ page, service }) => {
+  await signIn(page, service)
+  // the preview as the service answers it: the target and each condition's copies
+  await page.route('**/api/Merge/mergePreview*', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          merge_product: { id: 1, image: '/demo/merge-1.svg', subject: '合成·麒麟' },
+          product_list: [
+            { id: 1, quantity: 2, item: [{ id: 31, item_id: 41, number: 12, subject: '山海·白虎' }, { id: 30, item_id: 40, number: 11, subject: '山海·白虎' }] },
+            { id: 2, quantity: 1, item: [{ id: 35, item_id: 45, number: 3, subject: '山海·青龙' }] },
+          ],
+        },
+      },
+    }),
+  )
+  const sent = merges(page)
+  const detail = await openRecipe(page, service, '合成·麒麟')
+  await expect(detail.getByText('剩余：97份')).toBeVisible()
+  await detail.getByRole('button', { name: '立即合成' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toHaveText(/提示合成“合成·麒麟”将使用：山海·白虎 #12、山海·白虎 #11、山海·青龙 #3。合成后这些藏品不再归您所有，无法撤回。/)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await page.clock.runFor(500)
+  expect(sent).toEqual([])
+  await expect(detail.getByText('剩余：97份')).toBeVisible()
+
+  await detail.getByRole('button', { name: '立即合成' }).click()
+  await dialog.getByRole('button', { name: '确认合成' }).click()
+  await expect(page.locator('.merge-result').getByText('编号：#1/100')).toBeVisible()
+  expect(sent).toEqual(['POST'])
+})
+
+test('a service without the preview: the dialog names each condition and its count', async ({ page, service }) => {
+  await signIn(page, service)
+  await page.route('**/api/Merge/mergePreview*', (route) => route.fulfill({ status: 404, json: { code: 404, msg: 'Not Found' } }))
+  const sent = merges(page)
+  const detail = await openRecipe(page, service, '合成·麒麟')
+  await detail.getByRole('button', { name: '立即合成' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('合成“合成·麒麟”将使用条件1的藏品2个、条件2的藏品1个。合成后这些藏品不再归您所有，无法撤回。')
+  await expect(page.getByText('Not Found')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await page.clock.runFor(500)
+  expect(sent).toEqual([])
+})
+
+test('the condition boxes carry a mark that claims nothing about what the user holds', async ({ page, service }) => {
+  await signIn(page, service)
+  const detail = await openRecipe(page, service, '合成·凤凰')
+  await expect(detail.getByText('条件1 （3个）')).toBeVisible()
+  // no picture of a check mark: a drawn hexagon with a dot, the same for every condition
+  await expect(detail.locator('.condition__title img')).toHaveCount(0)
+  await expect(detail.locator('.condition__icon path')).toHaveAttribute('d', 'M16 3 L28 10 V22 L16 29 L4 22 V10 Z')
 })

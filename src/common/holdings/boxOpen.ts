@@ -16,8 +16,13 @@ export function openCount(quantity: unknown, one: boolean): number | null {
   return one ? 1 : Math.min(held, OPEN_AT_ONCE)
 }
 
+/** The question before an opening; opening several names how many. */
+export function openQuestion(qty: number, one: boolean): string {
+  return one ? '是否确认开启宝盒?' : `是否确认开启宝盒?（本次开启${qty}个）`
+}
+
 /** The request of an opening: `item_id` only when opening the one copy. */
-export function openParams(ubid: string, qty: number, one: boolean, itemid: string): Record<string, string | number> {
+export function openParams(ubid: string, qty: number, one: boolean, itemid: string): { id: string; qty: number; item_id?: string } {
   return one ? { id: ubid, qty, item_id: itemid } : { id: ubid, qty }
 }
 

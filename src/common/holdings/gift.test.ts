@@ -14,9 +14,11 @@ describe('gift texts', () => {
     expect(giftStateText(status, giver)).toBe(text)
   })
 
-  test('times are local MM-DD HH:mm:ss; the deadline is 48 hours after updatetime', () => {
+  test('times are local MM-DD HH:mm:ss; the deadline is the one the service sends, else 48 hours after updatetime', () => {
     const tenOnFirstMarch = new Date(2026, 2, 1, 10, 0, 0).getTime() / 1000
-    expect(giftDeadline(tenOnFirstMarch)).toBe('03-03 10:00:00')
+    expect(giftDeadline({ updatetime: tenOnFirstMarch })).toBe('03-03 10:00:00')
+    // the service's own count wins over the client's arithmetic
+    expect(giftDeadline({ updatetime: tenOnFirstMarch, deadline: tenOnFirstMarch + 3600 })).toBe('03-01 11:00:00')
     expect(giftTime(new Date(2026, 2, 9, 9, 5, 7).getTime() / 1000)).toBe('03-09 09:05:07')
   })
 })

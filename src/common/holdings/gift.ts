@@ -20,6 +20,9 @@ export function giftTime(seconds: unknown): string {
   return datechange(seconds as number, 'MM-DD HH:mm:ss')
 }
 
-export function giftDeadline(updatetime: unknown): string {
-  return giftTime(Number(updatetime ?? 0) + GIFT_ANSWER_SECONDS)
+/** The end of the receiver's time to answer: the service's `deadline`, else 48 hours after `updatetime`. */
+export function giftDeadline(gift: { deadline?: unknown; updatetime?: unknown }): string {
+  const deadline = Number(gift.deadline)
+  if (gift.deadline !== undefined && gift.deadline !== null && gift.deadline !== '' && Number.isFinite(deadline)) return giftTime(deadline)
+  return giftTime(Number(gift.updatetime ?? 0) + GIFT_ANSWER_SECONDS)
 }

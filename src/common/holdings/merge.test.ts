@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { conditionTitle, mergeState, remaining, resultNumber } from './merge'
+import { conditionTitle, mergeConditionsQuestion, mergeQuestion, mergeState, remaining, resultNumber } from './merge'
 
 describe('synthesis pieces', () => {
   const now = 1_800_000_000_000
@@ -27,5 +27,17 @@ describe('synthesis pieces', () => {
     [undefined, 100, '编号：#/100'],
   ])('result number of %j', (items, quantity, text) => {
     expect(resultNumber(items, quantity)).toBe(text)
+  })
+
+  test('the question before a merge names the target and each copy by name and number, or else each condition and its count', () => {
+    const target = { subject: '合成·麒麟' }
+    const preview = [
+      { quantity: 2, item: [{ subject: '山海·白虎', number: 12 }, { subject: '山海·白虎', number: 9 }] },
+      { quantity: 1, item: [{ subject: '山海·青龙', number: 3 }] },
+    ]
+    expect(mergeQuestion(target, preview)).toBe('合成“合成·麒麟”将使用：山海·白虎 #12、山海·白虎 #9、山海·青龙 #3。合成后这些藏品不再归您所有，无法撤回。')
+    expect(mergeConditionsQuestion(target, [{ quantity: 2 }, { quantity: 1 }])).toBe(
+      '合成“合成·麒麟”将使用条件1的藏品2个、条件2的藏品1个。合成后这些藏品不再归您所有，无法撤回。',
+    )
   })
 })

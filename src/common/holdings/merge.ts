@@ -21,3 +21,20 @@ export function conditionTitle(n: number, quantity: number | string | undefined)
 export function resultNumber(items: { number?: number | string }[] | null | undefined, quantity: number | string | undefined): string {
   return `编号：#${items?.[0]?.number ?? ''}/${quantity ?? ''}`
 }
+
+type Named = { subject?: string } | null | undefined
+
+/** The question before a merge, naming the copies the service says it will use. */
+export function mergeQuestion(
+  target: Named,
+  conditions: { item?: { subject?: string; number?: number | string }[] }[] | null | undefined,
+): string {
+  const copies = (conditions ?? []).flatMap((c) => c.item ?? []).map((i) => `${i.subject ?? ''} #${i.number ?? ''}`)
+  return `合成“${target?.subject ?? ''}”将使用：${copies.join('、')}。合成后这些藏品不再归您所有，无法撤回。`
+}
+
+/** The same question where the service does not name the copies: each condition and its count. */
+export function mergeConditionsQuestion(target: Named, conditions: { quantity?: number | string }[] | null | undefined): string {
+  const needs = (conditions ?? []).map((c, i) => `条件${i + 1}的藏品${c.quantity ?? ''}个`)
+  return `合成“${target?.subject ?? ''}”将使用${needs.join('、')}。合成后这些藏品不再归您所有，无法撤回。`
+}

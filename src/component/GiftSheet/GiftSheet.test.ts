@@ -60,12 +60,12 @@ describe('GiftSheet', () => {
     if (!passes) expect(toast).toHaveBeenCalledWith('请输入正确的手机号')
   })
 
-  test("should ask for the captcha of the sender's number on opening and send the code to that number", async () => {
+  test("should fetch no captcha picture it would not show, and send the code to the sender's own number", async () => {
     vi.useFakeTimers()
     post.mockResolvedValue({ code: 1, msg: '发送成功' })
     sheet('13800138001')
     await flushPromises()
-    expect(captcha).toHaveBeenCalledWith('13800138000')
+    expect(captcha).not.toHaveBeenCalled()
     button('.gift-sheet__send').click()
     await flushPromises()
     expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'giveitem', mobile: '13800138000' })

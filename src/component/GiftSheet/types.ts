@@ -6,8 +6,7 @@ export interface GiftSheetProps {
 /**
  * `v-model:show` is the sheet's visibility, `v-model:mobile` the recipient's
  * number, `v-model:code` the SMS code typed. The sheet sends the "giveitem"
- * code itself (with its 60 s countdown) and asks for an image captcha each
- * time it opens. `confirm` fires on "确认" once the recipient is 11 digits
+ * code itself (with its 60 s countdown). `confirm` fires on "确认" once the recipient is 11 digits
  * beginning with 1, after the sheet has closed itself; otherwise it shows
  * "请输入正确的手机号" and stays. The code is not checked here. Closing keeps
  * what was typed.

@@ -43,13 +43,16 @@ async function tapBackspace() {
   await nextTick()
 }
 
-function host() {
+function host(detail?: string) {
   const completed: string[] = []
   const show = ref(true)
   const value = ref('')
+  const keypad = ref<{ clear(): void } | null>(null)
   const wrapper = mount(
     defineComponent(() => () =>
       h(PayKeypad, {
+        ref: keypad,
+        detail,
         show: show.value,
         'onUpdate:show': (v: boolean) => (show.value = v),
         modelValue: value.value,
@@ -59,7 +62,7 @@ function host() {
     ),
     { attachTo: document.body },
   )
-  return { wrapper, completed, show, value }
+  return { wrapper, completed, show, value, keypad }
 }
 
 afterEach(() => {
@@ -85,6 +88,18 @@ describe('PayKeypad', () => {
     await tapKey('2')
     await k.wrapper.vm.$nextTick()
     expect(k.completed).toEqual(['111111', '111112'])
+  })
+
+  test('says what it confirms, and a refused password empties the dots so six new digits send again', async () => {
+    const k = host('转赠 云纹·麒麟 #7 给 138****8001')
+    await k.wrapper.vm.$nextTick()
+    expect(document.body.querySelector('.pay-keypad__detail')?.textContent).toBe('转赠 云纹·麒麟 #7 给 138****8001')
+    for (const d of '111111') await tapKey(d)
+    k.keypad.value!.clear()
+    await k.wrapper.vm.$nextTick()
+    expect(k.value.value).toBe('')
+    for (const d of '222222') await tapKey(d)
+    expect(k.completed).toEqual(['111111', '222222'])
   })
 
   test('should hide when its close control is tapped', async () => {

@@ -4,6 +4,13 @@ export const PAY_PASSWORD_LENGTH = 6
 export interface PayKeypadProps {
   /** The line above the dotted field. */
   title?: string
+  /** What the six digits confirm, under the title ("转赠 … 给 …", "寄售 …，售价 ￥…"). */
+  detail?: string
+}
+
+/** Called through a template ref: `clear()` empties the digits after a refused password. */
+export interface PayKeypadExposed {
+  clear(): void
 }
 
 /**

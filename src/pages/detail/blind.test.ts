@@ -30,11 +30,11 @@ vi.mock('@/common/host', () => ({
   showLoading: host.showLoading,
   hideLoading: host.hideLoading,
 }))
-vi.mock('@/common/paging', () => ({ usePullRefresh: () => {} }))
+vi.mock('@/common/list', () => ({ usePullRefresh: () => {} }))
 vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 // The shared sheet and keypad stand in as plain emitters: their own tests cover them.
-const sheet = vi.hoisted(() => ({ confirm: null as null | (() => void), complete: null as null | ((pw: string) => void) }))
+const sheet = vi.hoisted(() => ({ confirm: null as null | (() => void), complete: null as null | ((pw: string) => void), cleared: 0, detail: '' }))
 vi.mock('@/component/ConsignSheet/ConsignSheet.vue', () => ({
   default: defineComponent({
     props: ['show', 'modelValue'],
@@ -50,23 +50,27 @@ vi.mock('@/component/ConsignSheet/ConsignSheet.vue', () => ({
 }))
 vi.mock('@/component/PayKeypad/PayKeypad.vue', () => ({
   default: defineComponent({
-    props: ['show', 'modelValue'],
+    props: ['show', 'modelValue', 'detail'],
     emits: ['complete', 'update:show', 'update:modelValue'],
-    setup(props, { emit }) {
+    setup(props, { emit, expose }) {
       sheet.complete = (pw) => emit('complete', pw)
-      return () => h('div', { class: 'keypad', 'data-show': String(props.show) })
+      expose({ clear: () => sheet.cleared++ })
+      return () => h('div', { class: 'keypad', 'data-show': String(props.show), 'data-detail': props.detail })
     },
   }),
 }))
 
 import Blind from './blind.vue'
 
+/** path and parameters of each request a client sent */
+const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map((c) => c.slice(0, 2))
+
 async function open(quantity: number | string | null, status = '1') {
-  http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
+  http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', subject: '星辰秘境宝盒', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
   const w = mount(Blind)
   host.fire('load', { id: '3', ubid: '7', itemid: '41', status })
   await flushPromises()
-  expect(http.get).toHaveBeenCalledWith('api/boxes/boxDetail', { id: '3', ubid: '7' })
+  expect(sent(http.get)).toContainEqual(['api/boxes/boxDetail', { id: '3', ubid: '7' }])
   return w
 }
 const tap = async (w: ReturnType<typeof mount>, text: string) => {
@@ -77,6 +81,7 @@ const tap = async (w: ReturnType<typeof mount>, text: string) => {
 beforeEach(() => {
   host.reset()
   vi.clearAllMocks()
+  sheet.cleared = 0
   host.modal.mockResolvedValue(true)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
@@ -86,16 +91,16 @@ afterEach(() => {
 
 describe('opening', () => {
   test.each([
-    ['一键开启', 25, { id: '7', qty: 10 }],
-    ['一键开启', 4, { id: '7', qty: 4 }],
-    ['逐个开启', 25, { id: '7', qty: 1, item_id: '41' }],
-  ])('%s holding %s sends %j, keeps the results and replaces the screen 1 s later', async (button, quantity, params) => {
+    ['一键开启', 25, { id: '7', qty: 10 }, '是否确认开启宝盒?（本次开启10个）'],
+    ['一键开启', 4, { id: '7', qty: 4 }, '是否确认开启宝盒?（本次开启4个）'],
+    ['逐个开启', 25, { id: '7', qty: 1, item_id: '41' }, '是否确认开启宝盒?'],
+  ])('%s holding %s sends %j after asking %j, keeps the results and replaces the screen 1 s later', async (button, quantity, params, question) => {
     const w = await open(quantity)
     const list = [{ number: 3, product: { subject: '琉璃' } }]
     http.post.mockResolvedValue({ code: 1, msg: '开启成功', data: { list } })
     await tap(w, button)
-    expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确认开启宝盒?' })
-    expect(http.post).toHaveBeenCalledWith('api/user_box/open', params)
+    expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: question })
+    expect(sent(http.post)).toEqual([['api/user_box/open', params]])
     expect(host.toast).toHaveBeenCalledWith('开启成功')
     expect(host.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
     expect(host.replace).not.toHaveBeenCalled()
@@ -157,7 +162,7 @@ describe('consigning', () => {
     http.post.mockResolvedValue({ code: 1, msg: '寄售成功', data: { market_id: 9 } })
     sheet.complete!('123456')
     await flushPromises()
-    expect(http.post).toHaveBeenCalledWith('api/user_collect/consignForSale', { amount: '88.8', cid: 'box-7', pay_password: '123456' })
+    expect(sent(http.post)).toContainEqual(['api/user_collect/consignForSale', { amount: '88.8', cid: 'box-7', pay_password: '123456' }])
     expect(host.toast).toHaveBeenCalledWith('寄售成功')
     expect(w.find('.keypad').attributes('data-show')).toBe('false')
     await vi.advanceTimersByTimeAsync(1000)
@@ -167,13 +172,15 @@ describe('consigning', () => {
   test.each([
     ['支付密码错误', false],
     ['请先设置支付密码', true],
-  ])('a refusal "%s" keeps the keypad open', async (msg, opensPasswordScreen) => {
+  ])('a refusal "%s" keeps the keypad open with its dots emptied', async (msg, opensPasswordScreen) => {
     const w = await upToKeypad()
+    expect(w.find('.keypad').attributes('data-detail')).toBe('寄售 星辰秘境宝盒，售价 ￥88.8')
     http.post.mockResolvedValue({ code: 0, msg })
     sheet.complete!('111111')
     await flushPromises()
     expect(host.toast).toHaveBeenCalledWith(msg)
     expect(w.find('.keypad').attributes('data-show')).toBe('true')
+    expect(sheet.cleared).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.back).not.toHaveBeenCalled()
     if (opensPasswordScreen) expect(host.open).toHaveBeenCalledWith('/pages/my/modifyPayPwd')
@@ -192,14 +199,15 @@ test('a refused first load says why in place of the screen, and asks nothing mor
 })
 
 describe('taking a consigned box back', () => {
-  test('only a consigned copy offers it; it sends that copy and goes back 1 s later', async () => {
+  test('only a consigned copy offers it, and no open or consign button; it sends that copy and goes back 1 s later', async () => {
     expect((await open(3)).text()).not.toContain('取消寄售')
     const w = await open(2, '3')
     expect(w.text()).toContain('该宝盒寄售中')
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['取消寄售'])
     http.post.mockResolvedValue({ code: 1, msg: '取消寄售成功', data: null })
     await tap(w, '取消寄售')
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '确认取消寄售该宝盒?' })
-    expect(http.post).toHaveBeenCalledWith('api/user_box/cancelConsign', { item_id: '41' })
+    expect(sent(http.post)).toContainEqual(['api/user_box/cancelConsign', { item_id: '41' }])
     expect(host.toast).toHaveBeenCalledWith('取消寄售成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.back).toHaveBeenCalled()

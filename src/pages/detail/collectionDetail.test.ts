@@ -55,6 +55,9 @@ const base = {
   item: { number: 12 },
 }
 
+/** path and parameters of each request a client sent */
+const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map((c) => c.slice(0, 2))
+
 async function show(record: Record<string, unknown> = {}) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...base, ...record } })
   const wrapper = mount(CollectionDetail)
@@ -85,7 +88,7 @@ describe('the copy and its action bar', () => {
   test.each([
     ['on consignment', { status: '3', item_market_amount: '88.00' }, ['￥88.00取消寄售'], false],
     ['on consignment while a buyer pays', { status: '3', item_market_amount: '88.00', market_status: 3 }, ['￥88.00买家支付中'], true],
-    ['locked in a gift', { status: '8' }, ['锁定中'], true],
+    ['locked in a gift', { status: '8' }, ['锁定中查看转赠 ›'], true],
     ['an ordinary holding', { status: '1' }, ['转赠', '寄售'], false],
     ['sold on the market', { status: '0', sold_amount: '100.00' }, ['￥100.00已售出'], true],
     ['gone to another owner another way', { status: '0', sold_amount: '' }, ['已转出'], true],
@@ -93,6 +96,12 @@ describe('the copy and its action bar', () => {
     const w = await show(record)
     expect(w.findAll('.action-bar button').map((b) => b.text())).toEqual(buttons)
     expect(w.find('.action-bar__button--dimmed').exists()).toBe(dimmed)
+  })
+
+  test('a locked copy leads to its gift among the waiting ones', async () => {
+    const w = await show({ status: '8' })
+    await w.find('.action-bar button').trigger('click')
+    expect(host.open).toHaveBeenCalledWith('/pages/my/transfer', { tab: '1', product: '3' })
   })
 
   test('"全部藏品" opens the listings of the collectible; "查看流通记录" the record of the copy', async () => {
@@ -112,7 +121,7 @@ describe('the copy and its action bar', () => {
     await w.find('.action-bar button').trigger('click')
     await flushPromises()
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确认取消寄售该藏品?' })
-    expect(payHttp.post).toHaveBeenCalledWith('api/user_collect/cancelConsignForSale', { cid: 42 })
+    expect(sent(payHttp.post)).toContainEqual(['api/user_collect/cancelConsignForSale', { cid: 42 }])
     expect(host.toast).toHaveBeenCalledWith('取消寄售成功')
     expect(http.get).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(500)
@@ -132,12 +141,16 @@ describe('consigning and giving through the keypad', () => {
     await flushPromises()
     const keypad = w.findComponent(PayKeypad)
     expect(keypad.props('show')).toBe(true)
+    expect(keypad.props('detail')).toBe('寄售 白虎 #12，售价 ￥100')
+    keypad.vm.$emit('update:modelValue', '123456')
     http.post.mockResolvedValue({ code: 0, msg: '请先设置支付密码' })
     keypad.vm.$emit('complete', '123456')
     await flushPromises()
-    expect(http.post).toHaveBeenCalledWith('api/user_collect/consignForSale', { amount: '100', cid: 42, pay_password: '123456' })
+    expect(sent(http.post)).toContainEqual(['api/user_collect/consignForSale', { amount: '100', cid: 42, pay_password: '123456' }])
     expect(host.toast).toHaveBeenCalledWith('请先设置支付密码')
     expect(keypad.props('show')).toBe(true)
+    // the dots empty for six new digits
+    expect(keypad.props('modelValue')).toBe('')
     vi.advanceTimersByTime(1000)
     expect(host.open).toHaveBeenCalledWith('/pages/my/modifyPayPwd')
   })
@@ -169,16 +182,17 @@ describe('consigning and giving through the keypad', () => {
     const sheet = w.findComponent(GiftSheet)
     expect(sheet.props('show')).toBe(true)
     expect(sheet.props('senderMobile')).toBe('13800138000')
-    sheet.vm.$emit('update:mobile', '13800138001')
-    sheet.vm.$emit('update:code', '4321')
+    // what the sheet hands over is what goes out, whatever the screen held before
+    sheet.vm.$emit('update:mobile', '13900000000')
     sheet.vm.$emit('confirm', { mobile: '13800138001', code: '4321' })
     await flushPromises()
+    expect(w.findComponent(PayKeypad).props('detail')).toBe('转赠 白虎 #12 给 138****8001')
     let answer!: (v: unknown) => void
     http.post.mockReturnValue(new Promise((r) => (answer = r)))
     w.findComponent(PayKeypad).vm.$emit('complete', '654321')
     await flushPromises()
     expect(w.findComponent(PayKeypad).props('show')).toBe(false)
-    expect(http.post).toHaveBeenCalledWith('api/Give/send', { cid: 42, mobile: '13800138001', pay_password: '654321', captcha: '4321' })
+    expect(sent(http.post)).toContainEqual(['api/Give/send', { cid: 42, mobile: '13800138001', pay_password: '654321', captcha: '4321' }])
     answer({ code: 0, msg: '转赠账号不存在' })
     await flushPromises()
     expect(host.toast).toHaveBeenCalledWith('转赠账号不存在')

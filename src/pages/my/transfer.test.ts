@@ -47,7 +47,7 @@ const gift = (id: number, giver: number, status: number, product: object | null 
 async function open(rows: unknown[]) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { data: rows } })
   const w = mount(Transfer)
-  host.fire('load')
+  host.fire('load', {})
   await flushPromises()
   return w
 }
@@ -77,8 +77,23 @@ describe('the gift list', () => {
     http.get.mockResolvedValue({ code: 1, msg: '', data: { data: [] } })
     host.fire('reachBottom')
     await flushPromises()
-    expect(http.get).toHaveBeenLastCalledWith('api/give', { type: 'all', page: 2, per_page: 10 })
+    expect(http.get.mock.lastCall?.slice(0, 2)).toEqual(['api/give', { type: 'all', page: 2, per_page: 10 }])
     expect(w.text()).toContain('暂无更多')
+  })
+
+  test('a failed first page says so with "重试" and the footer "滚动加载更多", not "暂无数据"; 重试 asks page 1 again', async () => {
+    http.get.mockRejectedValueOnce({ statusCode: 0, errMsg: '请求超时' })
+    const w = mount(Transfer)
+    host.fire('load', {})
+    await flushPromises()
+    expect(w.text()).toContain('加载失败，请检查网络后重试')
+    expect(w.text()).toContain('滚动加载更多')
+    expect(w.text()).not.toContain('暂无数据')
+    http.get.mockResolvedValue({ code: 1, msg: '', data: { data: [gift(1, 9, 1)] } })
+    await w.find('.list-footer__retry').trigger('click')
+    await flushPromises()
+    expect(http.get.mock.lastCall?.slice(0, 2)).toEqual(['api/give', { type: 'all', page: 1, per_page: 10 }])
+    expect(w.findAll('.row')).toHaveLength(1)
   })
 
   test('a page of rows none of which has a collectible shows the empty state', async () => {
@@ -88,6 +103,35 @@ describe('the gift list', () => {
 })
 
 describe('the gift window', () => {
+  test("opened from a locked copy (tab and product), it shows 转赠中 and opens the user's one waiting gift of that collectible", async () => {
+    http.get.mockResolvedValueOnce({ code: 1, msg: '', data: { data: [gift(3, 1, 1, { id: 8, image: '/a.svg', subject: '甲' }), gift(4, 1, 1, { id: 5, image: '/b.svg', subject: '乙' })] } })
+    http.get.mockResolvedValueOnce({ code: 1, msg: '', data: { product: { image: '/b.svg', subject: '乙' }, createtime: 1, updatetime: 1 } })
+    mount(Transfer)
+    host.fire('load', { tab: '1', product: '5' })
+    await flushPromises()
+    expect(http.get.mock.calls[0].slice(0, 2)).toEqual(['api/give', { type: 'progress', page: 1, per_page: 10 }])
+    expect(http.get.mock.calls[1].slice(0, 2)).toEqual(['api/give/detail', { id: '4' }])
+    expect(document.body.querySelector('.gift-window__title')?.textContent).toBe('等待对方接收')
+  })
+
+  test('shows only the gift tapped: the earlier gift\'s detail goes, and nothing is actionable until this one has arrived', async () => {
+    const w = await open([gift(1, 9, 1, { image: '/a.svg', subject: '甲' }), gift(2, 9, 1, { image: '/b.svg', subject: '乙' })])
+    http.get.mockResolvedValueOnce({ code: 1, msg: '', data: { product: { image: '/a.svg', subject: '甲' }, createtime: 1, updatetime: 1 } })
+    await w.findAll('.row')[0].trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.gift-window__subject')?.textContent).toBe('甲')
+    let arrive: (v: unknown) => void = () => {}
+    http.get.mockReturnValueOnce(new Promise((r) => (arrive = r)))
+    await w.findAll('.row')[1].trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.gift-window__subject')).toBeNull()
+    expect(document.body.querySelector('.gift-window__buttons')).toBeNull()
+    arrive({ code: 1, msg: '', data: { product: { image: '/b.svg', subject: '乙' }, createtime: 1, updatetime: 1, deadline: 2 } })
+    await flushPromises()
+    expect(document.body.querySelector('.gift-window__subject')?.textContent).toBe('乙')
+    expect(document.body.querySelector('.gift-window__buttons')).not.toBeNull()
+  })
+
   test("only the receiver of a waiting gift can answer; accepting reloads the tab from page 1 500 ms after the message", async () => {
     vi.useFakeTimers()
     const w = await open([gift(1, 1, 1), gift(2, 9, 1)])
@@ -105,12 +149,12 @@ describe('the gift window', () => {
     ;(document.body.querySelector('.gift-window__button:not(.gift-window__button--ghost)') as HTMLButtonElement).click()
     await flushPromises()
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确认接收该转赠?' })
-    expect(http.post).toHaveBeenCalledWith('api/Give/confirm', { id: '2' })
+    expect(http.post.mock.lastCall?.slice(0, 2)).toEqual(['api/Give/confirm', { id: '2' }])
     expect(host.toast).toHaveBeenCalledWith('已超过领取截止时间，该转赠已退回')
     const calls = http.get.mock.calls.length
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(http.get.mock.calls.length).toBe(calls + 1)
-    expect(http.get).toHaveBeenLastCalledWith('api/give', { type: 'all', page: 1, per_page: 10 })
+    expect(http.get.mock.lastCall?.slice(0, 2)).toEqual(['api/give', { type: 'all', page: 1, per_page: 10 }])
   })
 })
