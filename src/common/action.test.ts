@@ -32,15 +32,16 @@ describe('the action piece', () => {
 
   test.each([
     ['a code 0 refusal shows the service msg', new Refusal(0, '库存不足', undefined, true), false, '库存不足'],
-    ['a rejected envelope is left to the reply rules, which showed it', new Refusal(500, '库存不足', undefined, true), false, null],
-    ['a failure record is left to the reply rules', { statusCode: 0, errMsg: '请求超时' }, false, null],
-    ['with sayFailure, a failure record shows its errMsg', { statusCode: 0, errMsg: '请求超时' }, true, '请求超时'],
-    ['with sayFailure, a failure without words', { statusCode: 502, errMsg: '' }, true, '服务器繁忙'],
-  ])('%s, and goes nowhere', async (_n, err, sayFailure, text) => {
+    ['a failure record shows its errMsg', { statusCode: 0, errMsg: '【request】网络错误' }, false, '【request】网络错误'],
+    ['a failure without words', { statusCode: 502, errMsg: '' }, false, '服务器繁忙'],
+    ['quiet, a code 0 refusal still shows the service msg', new Refusal(0, '库存不足', undefined, true), true, '库存不足'],
+    ['quiet, a rejected envelope is left to the reply rules, which showed it', new Refusal(500, '库存不足', undefined, true), true, null],
+    ['quiet, a failure record is left to the reply rules', { statusCode: 0, errMsg: '请求超时' }, true, null],
+  ])('%s, and goes nowhere', async (_n, err, quietFailures, text) => {
     const then = vi.fn()
     const failed = vi.fn()
     const { run, busy } = useAction()
-    expect(await run({ request: () => Promise.reject(err), then, failed, sayFailure })).toBeNull()
+    expect(await run({ request: () => Promise.reject(err), then, failed, quietFailures })).toBeNull()
     vi.runAllTimers()
     if (text) expect(host.toast).toHaveBeenCalledWith(text)
     else expect(host.toast).not.toHaveBeenCalled()

@@ -1,9 +1,9 @@
 // The one action piece: the loading indicator, the request, the service's
 // `msg` as a toast, and the next step 1000 ms later so the toast is read
-// first. A refusal goes nowhere; its words are shown where the reply rules
-// have not shown them already (a `code` 0 reply), or always with
-// `sayFailure` (`rejectionText`). A second tap while the first runs, or while
-// its next step waits, sends nothing.
+// first. A refusal or a failure goes nowhere and shows its words
+// (`rejectionText`); with `quietFailures` only a `code` 0 refusal does, for the
+// steps whose other failures the reply rules tell. A second tap while the
+// first runs, or while its next step waits, sends nothing.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
 import { Refusal, rejectionText } from '@/common/config/call'
@@ -24,8 +24,8 @@ export interface ActionSteps<T> {
   delay?: number
   /** the toast of a success: the service's `msg` (the default), other words, or none */
   successText?: (res: Envelope<T>) => string
-  /** show the words of every failure, also those the reply rules have shown */
-  sayFailure?: boolean
+  /** show only a `code` 0 refusal's words, leaving other failures to the reply rules */
+  quietFailures?: boolean
 }
 
 export interface Action {
@@ -50,8 +50,8 @@ export function useAction(): Action {
     } catch (err) {
       hideLoading()
       busy.value = false
-      if (steps.sayFailure) toast(rejectionText(err))
-      else tellRefusal(err)
+      if (steps.quietFailures) tellRefusal(err)
+      else toast(rejectionText(err))
       steps.failed?.(err)
       return null
     }
