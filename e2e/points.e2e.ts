@@ -20,7 +20,7 @@ async function type(page: Page, keys: string) {
 }
 
 test.describe('the points order', () => {
-  test('a wrong password is refused; the right one pays once, and only at six digits', async ({ page, service }) => {
+  test('the keypad names what it pays; a wrong password is refused and empties the dots; the right one pays once, and only at six digits', async ({ page, service }) => {
     await signIn(page, service)
     const submits = requests(page, 'pay/Integral/submit')
     const id = orderId(service, '米境定制徽章')
@@ -30,18 +30,18 @@ test.describe('the points order', () => {
     await expect(active(page).locator('.line').first()).toHaveText(/所需积分\s*500/)
     await active(page).getByRole('button', { name: '确定' }).click()
 
+    await expect(page.locator('.pay-keypad__detail')).toHaveText('兑换 米境定制徽章，500积分')
     await type(page, '65432')
     expect(submits).toHaveLength(0)
     await type(page, '1')
     await expect(toast(page, '支付密码错误')).toBeVisible()
     expect(submits.map((s) => s.pay_password)).toEqual(['654321'])
-    // a seventh digit is not taken and sends nothing
-    await type(page, '9')
-    await expect(page.locator('.pay-keypad .van-password-input__item i')).toHaveCount(6)
+    // the refused digits are gone: six new ones are typed, not a seventh
+    await expect(page.locator('.pay-keypad .van-password-input__item i:visible')).toHaveCount(0)
     expect(submits).toHaveLength(1)
     expect(points(service)).toBe(1200)
 
-    await type(page, '<<<<<<<123456')
+    await type(page, '123456')
     await expect(toast(page, '支付成功')).toBeVisible()
     expect(submits.map((s) => s.pay_password)).toEqual(['654321', '123456'])
     expect(submits[1]).toMatchObject({ id: String(id), pay_type: 0 })
