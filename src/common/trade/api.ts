@@ -143,3 +143,6 @@ export const checkWalletPayment = endpoint<{ order_id: Id }, { status?: string }
 // points orders
 export const pointsOrderDetail = endpoint<{ order_id: Id }, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
 export const submitPointsOrder = endpoint<{ id: Id; pay_type: number; pay_password: string; address_id: Id }, unknown>('pay', 'post', 'pay/Integral/submit')
+
+/** ours: a collectible's sales of the last 30 days; quiet, as the chart simply stays away */
+export const priceHistory = endpoint<{ album_id: Id }, unknown>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })

@@ -1,7 +1,7 @@
 // A collectible's recent sales, for the chart on its listings and on a held
 // copy, and the three figures the consignment sheet shows beside its price.
 // Asked quietly: a service without the endpoint simply shows no chart.
-import { $http } from '@/common/config/requestConfig'
+import { priceHistory } from './api'
 import { datechange } from '@/common/config/datechange'
 
 export interface Sale {
@@ -85,8 +85,7 @@ export function dayLabel(seconds: number): string {
 /** The history of collectible `albumId`, or null when the service has none to give. */
 export async function fetchPriceHistory(albumId: string): Promise<PriceHistory | null> {
   try {
-    const res = await $http.get('api/product_Market/priceHistory', { album_id: albumId }, { isPrompt: false, load: false })
-    return Number(res.code) === 1 ? readHistory(res.data) : null
+    return readHistory((await priceHistory({ album_id: albumId })).data)
   } catch {
     return null
   }
