@@ -4,7 +4,6 @@
 import { device, feedback, nav, storage, transport } from '@/common/host'
 import { buildBase, setImgUrl, signKey, signatureSecret } from '@/common/config'
 import { $http, installServiceClients } from '@/common/config/requestConfig'
-import { getServerNo } from '@/common/update'
 
 const clock = {
   now: () => Date.now(),
@@ -22,5 +21,6 @@ export async function startup(mount: () => unknown): Promise<void> {
   installServiceClients({ transport, clock, storage, feedback, nav, device, base, signKey, signatureSecret })
   setImgUrl(origin)
   await mount()
-  void getServerNo({ http: $http, feedback, storage, device, now: clock.now })
+  // the version check's code is not needed for the first rows: fetched now, beside them
+  void import('@/common/update').then(({ getServerNo }) => getServerNo({ http: $http, feedback, storage, device, now: clock.now }))
 }

@@ -3,12 +3,41 @@
 // indicator, which is what we want, but closeToast() would close that later
 // toast too. So the loading indicator keeps its own flag and hideLoading only
 // closes while the flag says the indicator is what shows.
+//
+// Vant's pieces live in their own chunk, fetched once the first screen has
+// shown (loadFeedback) or by the first call; until it is there, calls wait in
+// order, and from then on they run at once.
 
-import { closeDialog, closeToast, showDialog, showToast } from 'vant'
-// Vant's toast and dialog styles (style modules, so the build keeps one copy of each)
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { DialogOptions, Feedback, ToastOptions } from './types'
+
+type VantFeedback = typeof import('./vantFeedback')
+
+let vant: VantFeedback | null = null
+let loading: Promise<VantFeedback> | null = null
+const pending: ((v: VantFeedback) => void)[] = []
+
+/** Fetches Vant's toast and dialog (once); what was asked for meanwhile runs in order. */
+export function loadFeedback(): Promise<VantFeedback> {
+  loading ??= import('./vantFeedback').then(
+    (m) => {
+      vant = m
+      for (const run of pending.splice(0)) run(m)
+      return m
+    },
+    (err) => {
+      // offline before the chunk arrived: the next call tries again
+      loading = null
+      throw err
+    },
+  )
+  return loading
+}
+
+function withVant(run: (v: VantFeedback) => void): void {
+  if (vant) return run(vant)
+  pending.push(run)
+  loadFeedback().catch((err) => console.warn('[feedback] toast and dialog did not load', err))
+}
 
 let loadingShowing = false
 
@@ -18,33 +47,37 @@ const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'ar
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
   loadingShowing = false
-  showToast({
-    message: String(text ?? ''),
+  withVant(({ showToast }) =>
+    showToast({
+      message: String(text ?? ''),
     duration,
     type: icon === 'none' ? 'text' : icon,
     // low on the screen, so the field or button being corrected stays in sight
     position: 'bottom',
-    forbidClick: false,
-    ...status(),
-  })
+      forbidClick: false,
+      ...status(),
+    }),
+  )
 }
 
 export function showLoading(text = ''): void {
-  showToast({
-    type: 'loading',
-    message: text,
-    duration: 0,
-    forbidClick: true,
-    loadingType: 'spinner',
-    ...status(text || '加载中'),
-  })
+  withVant(({ showToast }) =>
+    showToast({
+      type: 'loading',
+      message: text,
+      duration: 0,
+      forbidClick: true,
+      loadingType: 'spinner',
+      ...status(text || '加载中'),
+    }),
+  )
   loadingShowing = true
 }
 
 export function hideLoading(): void {
   if (!loadingShowing) return
   loadingShowing = false
-  closeToast()
+  withVant(({ closeToast }) => closeToast())
 }
 
 /** Whether the loading indicator is what shows now. */
@@ -94,25 +127,29 @@ export function modal(options: DialogOptions): Promise<boolean> {
       openModal = me
       modalWatcher?.(true)
       const showCancel = options.showCancel !== false
-      showDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        showCancelButton: showCancel,
-        confirmButtonColor: '#74EBD3',
-        closeOnPopstate: false,
-        closeOnClickOverlay: false,
-        // the buttons pass through here just before the dialog asks to close
-        beforeClose: (a: string) => {
-          action = a
-          return true
-        },
-        'onUpdate:show': (show: boolean) => {
-          if (!show) me.settle(action === 'confirm')
-        },
-      } as Parameters<typeof showDialog>[0]).catch(() => {
-        // cancel rejects inside Vant; we answer through settle
+      withVant(({ showDialog }) => {
+        // closed (the back action) before Vant had arrived
+        if (openModal !== me) return
+        showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          showCancelButton: showCancel,
+          confirmButtonColor: '#74EBD3',
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+          // the buttons pass through here just before the dialog asks to close
+          beforeClose: (a: string) => {
+            action = a
+            return true
+          },
+          'onUpdate:show': (show: boolean) => {
+            if (!show) me.settle(action === 'confirm')
+          },
+        } as Parameters<typeof showDialog>[0]).catch(() => {
+          // cancel rejects inside Vant; we answer through settle
+        })
       })
     }
     waiting.push(show)
@@ -124,7 +161,7 @@ export function modal(options: DialogOptions): Promise<boolean> {
 export function dismissModal(): boolean {
   if (!openModal) return false
   openModal.settle(false)
-  closeDialog()
+  if (vant) vant.closeDialog()
   return true
 }
 
