@@ -11,8 +11,11 @@ import Home from '@/pages/home/home.vue'
 
 useScreenTable({ entry: ENTRY_ROUTE, ...routeLookup })
 bundleScreen(ENTRY_ROUTE, Home)
-// the other screens' loaders, so that the first tap on a row opens its screen without an extra fetch
-afterFirstScreen(() => void loadScreenFiles().catch(() => undefined))
+// the other screens' loaders and their title bar, so that the first tap on a row opens its screen without an extra fetch
+afterFirstScreen(() => {
+  void loadScreenFiles().catch(() => undefined)
+  void import('@/component/TitleBar.vue').catch(() => undefined)
+})
 
 /** Mounts the shell and opens the page's route (deep link) or the entry screen. */
 export function mountApp(): void {

@@ -46,38 +46,71 @@ const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'ar
 
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
-  loadingShowing = false
+  stopLoading()
   withVant(({ showToast }) =>
     showToast({
       message: String(text ?? ''),
-    duration,
-    type: icon === 'none' ? 'text' : icon,
-    // low on the screen, so the field or button being corrected stays in sight
-    position: 'bottom',
+      duration,
+      type: icon === 'none' ? 'text' : icon,
+      // low on the screen, so the field or button being corrected stays in sight
+      position: 'bottom',
       forbidClick: false,
       ...status(),
     }),
   )
 }
 
+// Until Vant's toast is asked for by something else (the host fetches it once
+// the first screen has shown; a toast or dialog fetches it at once), a
+// loading indicator is a bare shield that blocks touches: the first screen's
+// own loads, whose replies were asked for at launch, never wait for Vant. The
+// indicator shows as soon as Vant is there, if it is still needed.
+let shield: HTMLElement | null = null
+// which showLoading a late indicator belongs to
+let loadingCall = 0
+
+function raiseShield(): void {
+  if (shield || typeof document === 'undefined') return
+  shield = document.createElement('div')
+  shield.setAttribute('aria-hidden', 'true')
+  Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2999' })
+  document.body.append(shield)
+}
+
+/** The loading indicator no longer shows (hidden, or a toast took its place). */
+function stopLoading(): void {
+  loadingShowing = false
+  shield?.remove()
+  shield = null
+}
+
 export function showLoading(text = ''): void {
-  withVant(({ showToast }) =>
-    showToast({
+  stopLoading()
+  loadingShowing = true
+  const call = ++loadingCall
+  const show = (v: VantFeedback) => {
+    if (!loadingShowing || call !== loadingCall) return
+    v.showToast({
       type: 'loading',
       message: text,
       duration: 0,
       forbidClick: true,
       loadingType: 'spinner',
       ...status(text || '加载中'),
-    }),
-  )
-  loadingShowing = true
+    })
+    shield?.remove()
+    shield = null
+  }
+  if (vant) return show(vant)
+  raiseShield()
+  if (loading) withVant(show)
+  else pending.push(show)
 }
 
 export function hideLoading(): void {
   if (!loadingShowing) return
-  loadingShowing = false
-  withVant(({ closeToast }) => closeToast())
+  stopLoading()
+  vant?.closeToast()
 }
 
 /** Whether the loading indicator is what shows now. */
