@@ -26,5 +26,7 @@ export function mountApp(): void {
 void startup(() => {
   // the clients exist now: the home tab's reads need not wait for its chunk
   if (launchRoute() === ENTRY_ROUTE) startHomeReads($http)
+  // a link to another screen needs the screen loaders at once
+  else void loadScreenFiles().catch(() => undefined)
   mountApp()
 })

@@ -6,8 +6,7 @@
 //  - memory: JS heap and DOM nodes (after a collection) once every row has
 //    been loaded, scrolled past and left the screen, less the same at the
 //    first screenful.
-import type { Browser, CDPSession, Page } from '@playwright/test'
-import { newPhone } from './measure.ts'
+import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { median } from './report.ts'
 
 export interface ListRun {
@@ -78,7 +77,8 @@ async function fn<T>(page: Page, source: string, ...args: unknown[]): Promise<T>
 }
 
 async function oneRun(browser: Browser, t: ListTarget, cpuRate: number): Promise<ListRun> {
-  const context = await newPhone(browser)
+  // the app's worker precaching every file would run beside the list: the figures are the list's own
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
     await page.addInitScript((entries) => {
@@ -131,7 +131,7 @@ async function oneRun(browser: Browser, t: ListTarget, cpuRate: number): Promise
     const rows = await page.locator(t.row).count()
     // a paged list must not page on during the scroll: all its rows are there
     await cpu(cpuRate)
-    const gaps = await fn<number[]>(page, SCROLL_THROUGH, t.scroller + ':last-of-type', 120)
+    const gaps = await fn<number[]>(page, SCROLL_THROUGH, t.scroller, 120)
     await cpu(1)
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(300)
