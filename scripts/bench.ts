@@ -52,12 +52,12 @@ interface Target {
   storage?: () => Record<string, string>
 }
 
-async function buildInto(outDir: string, configFile: string): Promise<void> {
+async function buildInto(outDir: string, configFile: string, page?: string): Promise<void> {
   await build({
     configFile,
     root: path.dirname(configFile),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(page ? { rollupOptions: { input: path.join(path.dirname(configFile), page) } } : {}) },
   })
 }
 
@@ -79,6 +79,8 @@ async function web(work: string): Promise<WebFigures> {
   console.log('building the app and the floor…')
   await buildInto(appDist, path.join(ROOT, 'vite.config.ts'))
   await buildInto(floorDist, FLOOR_CONFIG)
+  // the plain long lists: a page of their own beside the floor, which they leave as it is
+  await buildInto(path.join(floorDist, 'plain'), FLOOR_CONFIG, 'plain.html')
 
   const services: BenchService[] = []
   const browser = await launch(executablePath)
@@ -155,7 +157,7 @@ async function web(work: string): Promise<WebFigures> {
         paged: false,
       },
       {
-        url: `${floorService.url}plain.html?list=copies&wait&id=${floorCopies}`,
+        url: `${floorService.url}plain/plain.html?list=copies&wait&id=${floorCopies}`,
         storage: signedInStorage(floorService, DEMO_MOBILE),
         open: 'window.__open()',
         scroller: '.plain-scroll',
@@ -178,7 +180,7 @@ async function web(work: string): Promise<WebFigures> {
         paged: true,
       },
       {
-        url: `${floorService.url}plain.html?list=market`,
+        url: `${floorService.url}plain/plain.html?list=market`,
         storage: signedInStorage(floorService, DEMO_MOBILE),
         scroller: '.plain-scroll',
         row: '.row',

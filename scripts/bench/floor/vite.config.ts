@@ -1,5 +1,6 @@
 // Build settings of the floor app: the same plugins, base and icon-font
-// handling as the app, no aliases. A second page holds the plain long lists.
+// handling as the app, no aliases. The bench builds the plain long lists
+// (plain.html) from it too, on their own, so they change nothing of the floor.
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
@@ -10,10 +11,5 @@ export default defineConfig({
   base: './',
   plugins: [vue(), vantIconFontAsFile()],
   logLevel: 'warn',
-  build: {
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 600,
-    // the floor itself, and the plain long lists of the bench's long-list figures
-    rollupOptions: { input: { index: fileURLToPath(new URL('index.html', import.meta.url)), plain: fileURLToPath(new URL('plain.html', import.meta.url)) } },
-  },
+  build: { emptyOutDir: true, chunkSizeWarningLimit: 600 },
 })
