@@ -4,6 +4,7 @@
 import { device, feedback, nav, storage, transport } from '@/common/host'
 import { buildBase, setImgUrl, signKey, signatureSecret } from '@/common/config'
 import { $http, installServiceClients } from '@/common/config/requestConfig'
+import { getServerNo } from '@/common/update'
 
 const clock = {
   now: () => Date.now(),
@@ -21,6 +22,5 @@ export async function startup(mount: () => unknown): Promise<void> {
   installServiceClients({ transport, clock, storage, feedback, nav, device, base, signKey, signatureSecret })
   setImgUrl(origin)
   await mount()
-  // the version check's code is not needed for the first rows: fetched now, beside them
-  void import('@/common/update').then(({ getServerNo }) => getServerNo({ http: $http, feedback, storage, device, now: clock.now }))
+  void getServerNo({ http: $http, feedback, storage, device, now: clock.now })
 }
