@@ -52,11 +52,15 @@ const pwa = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), pwa],
+  // every component is written with <script setup>: Vue's Options API is dead weight on the first screen
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       onLog(level, log, handler) {
         // main.ts puts the entry screen in the entry chunk on purpose (one round trip for the first screen)

@@ -1,7 +1,7 @@
 // Boxes as a signed-in user meets them: the box tab, a box's first sale paid
 // through the order detail, opening the boxes, the result carousel, the new
 // copies among the collections, consigning a box, and a listed box's detail.
-import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, pullDown, returnToApp, signIn, type Service } from './fixtures'
 import type { BrowserContext, Page } from '@playwright/test'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -175,6 +175,16 @@ test('an empty box tab shows only the empty state', async ({ page, service }) =>
   await expect(tab.getByText('暂无数据')).toBeVisible()
   await expect(tab.getByText('暂无更多')).toHaveCount(0)
   await expect(tab.getByText('滚动加载更多')).toHaveCount(0)
+})
+
+test('the box tab answers the pull-down with the boxes as they are now', async ({ page, service }) => {
+  await openApp(page, 'pages/box/box')
+  const tab = screen(page, 'pages/box/box')
+  await expect(tab.getByText('山海秘宝盒')).toBeVisible()
+  service.db.prepare("UPDATE boxes SET subject = '山海秘宝盒·新春' WHERE subject = '山海秘宝盒'").run()
+  await pullDown(page, tab.getByText('神秘宝箱'))
+  await page.clock.runFor(1500)
+  await expect(tab.getByText('山海秘宝盒·新春')).toBeVisible()
 })
 
 test('my boxes: "搜索" shows the boxes of that name from page 1, the tab shown re-tapped keeps them, and "已售出" is empty', async ({ page, service }) => {

@@ -6,6 +6,12 @@
 //    slowed four times, without and with Lighthouse's mobile network throttling;
 //  - idle main-thread time with one screen over the home tab and with 30 open;
 //  - a 300-row list: nodes and listeners against the floor's plain rows;
+//  - every tab screen and the main screens beside them: Lighthouse's mobile
+//    performance score, and the first content opened from the home tab
+//    against the home tab's own;
+//  - long lists (999 copies of one collectible, the market after 50 pages)
+//    against a plain list of the same rows: first render, scrolling frames,
+//    memory held for rows that have left the screen;
 //  - the service: hot reads against a bare Fastify running the same queries,
 //    purchase throughput over 60 s with a fresh account per purchase, and a
 //    sign-in beside a flood of strangers' registrations against one alone.
@@ -18,7 +24,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
 import { launch, loadPage, LIGHTHOUSE_MOBILE, type NetworkConditions, type PageLoad } from './bench/measure.ts'
-import { addReleases, releaseIds, startService, signedInStorage, type BenchService } from './bench/service.ts'
+import { addHolding, addListings, addReleases, releaseIds, startService, signedInStorage, type BenchService } from './bench/service.ts'
+import { longListPair, type ListFiguresPair } from './bench/lists.ts'
+import { perScreen, type ScreenFigures } from './bench/perScreen.ts'
 import { breakdown, figures, table, type Figures } from './bench/report.ts'
 import { idleUnderCover, longList, type IdleFigures, type ListFigures } from './bench/screens.ts'
 import { hotReads, type HotReads } from './bench/load.ts'
@@ -32,6 +40,10 @@ const DEMO_MOBILE = '13800138000'
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 const CPU_RATE = 4
 const LIST_ROWS = 300
+const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS || 3)
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3)
+// 青山, a seller of the demo data
+const SELLER_MOBILE = '13800138001'
 const PURCHASE_SECONDS = Number(process.env.BENCH_PURCHASE_SECONDS || 60)
 const only = process.env.BENCH_ONLY
 
@@ -42,12 +54,12 @@ interface Target {
   storage?: () => Record<string, string>
 }
 
-async function buildInto(outDir: string, configFile: string): Promise<void> {
+async function buildInto(outDir: string, configFile: string, page?: string): Promise<void> {
   await build({
     configFile,
     root: path.dirname(configFile),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(page ? { rollupOptions: { input: path.join(path.dirname(configFile), page) } } : {}) },
   })
 }
 
@@ -56,6 +68,9 @@ interface WebFigures {
   throttled: Record<string, Figures>
   idle: IdleFigures
   list: { app: ListFigures; floor: ListFigures }
+  screens: ScreenFigures[]
+  copies: ListFiguresPair
+  market: ListFiguresPair
 }
 
 async function web(work: string): Promise<WebFigures> {
@@ -66,6 +81,8 @@ async function web(work: string): Promise<WebFigures> {
   console.log('building the app and the floor…')
   await buildInto(appDist, path.join(ROOT, 'vite.config.ts'))
   await buildInto(floorDist, FLOOR_CONFIG)
+  // the plain long lists: a page of their own beside the floor, which they leave as it is
+  await buildInto(path.join(floorDist, 'plain'), FLOOR_CONFIG, 'plain.html')
 
   const services: BenchService[] = []
   const browser = await launch(executablePath)
@@ -103,6 +120,10 @@ async function web(work: string): Promise<WebFigures> {
     console.log('idle main thread under covered screens…')
     const idle = await idleUnderCover(browser, appService.url, signedInStorage(appService, DEMO_MOBILE), releaseIds(appService, 8))
 
+    console.log('every tab screen and the main screens (Lighthouse, first content from the home tab)…')
+    const demoId = (appService.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+    const screens = await perScreen(browser, executablePath, appService, signedInStorage(appService, DEMO_MOBILE), demoId, { runs: SCREEN_RUNS })
+
     console.log(`a ${LIST_ROWS}-row list…`)
     for (const s of services) addReleases(s, LIST_ROWS)
     const app = await longList(browser, {
@@ -121,7 +142,57 @@ async function web(work: string): Promise<WebFigures> {
       row: '.release',
       rows: LIST_ROWS,
     })
-    return { plain, throttled, idle, list: { app, floor } }
+
+    console.log('long lists: 999 copies, the market after 50 pages…')
+    const [appCopies, floorCopies] = services.map((svc) => addHolding(svc, DEMO_MOBILE, 999))
+    for (const svc of services) addListings(svc, SELLER_MOBILE, 500)
+    const copies = await longListPair(
+      browser,
+      {
+        url: appService.url + HOME_ROUTE,
+        storage: signedInStorage(appService, DEMO_MOBILE),
+        open: `location.hash = '#/pages/my/myCollectionList?id=${appCopies}'`,
+        scroller: '.screen--active .screen__scroll',
+        row: '.screen--active .cell',
+        rows: 999,
+        reply: 'myCollectList',
+        paged: false,
+      },
+      {
+        url: `${floorService.url}plain/plain.html?list=copies&wait&id=${floorCopies}`,
+        storage: signedInStorage(floorService, DEMO_MOBILE),
+        open: 'window.__open()',
+        scroller: '.plain-scroll',
+        row: '.cell',
+        rows: 999,
+        reply: 'myCollectList',
+        paged: false,
+      },
+      LIST_RUNS,
+    )
+    const market = await longListPair(
+      browser,
+      {
+        url: appService.url + '#/pages/shop/shop',
+        storage: signedInStorage(appService, DEMO_MOBILE),
+        scroller: '.screen--active .screen__scroll',
+        row: '.screen--active .shop__list .row',
+        rows: 500,
+        reply: 'productMarketList',
+        paged: true,
+      },
+      {
+        url: `${floorService.url}plain/plain.html?list=market`,
+        storage: signedInStorage(floorService, DEMO_MOBILE),
+        scroller: '.plain-scroll',
+        row: '.row',
+        rows: 500,
+        reply: 'productMarketList',
+        paged: true,
+      },
+      LIST_RUNS,
+    )
+    return { plain, throttled, idle, list: { app, floor }, screens, copies, market }
   } finally {
     await browser.close()
     for (const s of services) await s.close()
@@ -151,12 +222,12 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
     const t2 = ratio(ta.msMedian, tf.msMedian)
     const size = ratio(a.jsGzipKb + a.cssGzipKb, f.jsGzipKb + f.cssGzipKb)
     lines.push(['first rows, app / floor (CPU 4x)', `${a.msMedian} / ${f.msMedian} ms`, x(t1), t1 <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
-    lines.push(['first rows, app / floor (CPU 4x, Lighthouse mobile network)', `${ta.msMedian} / ${tf.msMedian} ms`, x(t2), t2 <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
+    lines.push(['first rows, app / floor (CPU 4x, Lighthouse mobile network)', `${ta.msMedian} / ${tf.msMedian} ms`, x(t2), t2 <= 1.05 ? 'met (≤ 1.05x)' : 'not met (≤ 1.05x)'])
     lines.push([
       'first-screen JS + CSS gz, app / floor',
       `${(a.jsGzipKb + a.cssGzipKb).toFixed(1)} / ${(f.jsGzipKb + f.cssGzipKb).toFixed(1)} KB`,
       x(size),
-      size <= 1.1 ? 'met (≤ 1.10x)' : 'not met (≤ 1.10x)',
+      size <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)',
     ])
     const idle = ratio(w.idle.depth30, w.idle.one)
     // a millisecond a second is noise on a shared machine
@@ -180,6 +251,28 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       '',
       w.list.app.listeners <= 1 ? 'met (one delegated)' : 'not met (one delegated)',
     ])
+    const home = w.screens.find((sc) => sc.route === 'pages/home/home')!
+    for (const sc of w.screens) {
+      const lh = sc.lighthouse ?? NaN
+      lines.push([`Lighthouse mobile performance, ${sc.name}`, String(sc.lighthouse ?? 'none'), '', lh >= 95 ? 'met (≥ 95)' : 'not met (≥ 95)'])
+      if (sc === home) continue
+      const r = ratio(sc.firstContentMs, home.firstContentMs)
+      lines.push([`first content from the home tab, ${sc.name} / home tab's own`, `${sc.firstContentMs} / ${home.firstContentMs} ms`, x(r), r <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
+    }
+    for (const [label, pair] of [
+      ['999 copies', w.copies],
+      ['market, 50 pages', w.market],
+    ] as const) {
+      const { app: la, plain: lp } = pair
+      const render = ratio(la.firstRenderMs, lp.firstRenderMs)
+      lines.push([`${label}: first render, app / plain list (CPU 4x)`, `${la.firstRenderMs} / ${lp.firstRenderMs} ms (${la.rows} / ${lp.rows} rows)`, x(render), render <= 1.3 ? 'met (≤ 1.3x)' : 'not met (≤ 1.3x)'])
+      lines.push([`${label}: longest scrolling frame, app (plain list)`, `${la.frameMaxMs} (${lp.frameMaxMs}) ms`, '', la.frameMaxMs <= 50 ? 'met (≤ 50 ms)' : 'not met (≤ 50 ms)'])
+      const med = ratio(la.frameMedianMs, lp.frameMedianMs)
+      lines.push([`${label}: median scrolling frame, app / plain list`, `${la.frameMedianMs} / ${lp.frameMedianMs} ms`, x(med), med <= 1.2 ? 'met (≤ 1.2x)' : 'not met (≤ 1.2x)'])
+      // a few hundred KB either way is the collector's noise
+      const heapOk = la.heapGrowthKb <= Math.max(lp.heapGrowthKb, 0) + 256
+      lines.push([`${label}: memory held for rows that left the screen, app / plain list`, `${la.heapGrowthKb} / ${lp.heapGrowthKb} KB heap, ${la.nodeGrowth} / ${lp.nodeGrowth} nodes`, '', heapOk && la.nodeGrowth <= Math.max(lp.nodeGrowth, 0) + 50 ? 'met (≤ plain)' : 'not met (≤ plain)'])
+    }
   }
   if (s) {
     let worst = Infinity

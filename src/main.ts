@@ -1,14 +1,21 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { launchRoute, startHost } from '@/common/host'
+import { afterFirstScreen, launchRoute, startHost, useScreenTable } from '@/common/host'
 import { startup } from '@/common/startup'
-import { ENTRY_ROUTE } from '@/common/config/routes'
+import { ENTRY_ROUTE, bundleScreen, loadScreenFiles, routeLookup } from '@/common/config/routes'
 import { $http } from '@/common/config/requestConfig'
 import { startHomeReads } from '@/pages/home/homeReads'
 // The entry screen ships inside the entry chunk (with its CSS), so the first
-// screen is two files and one round trip; the screen table still loads it
-// through its loader, which then resolves at once.
-import '@/pages/home/home.vue'
+// screen is two files and one round trip; every other screen is fetched when opened.
+import Home from '@/pages/home/home.vue'
+
+useScreenTable({ entry: ENTRY_ROUTE, ...routeLookup })
+bundleScreen(ENTRY_ROUTE, Home)
+// the other screens' loaders and their title bar, so that the first tap on a row opens its screen without an extra fetch
+afterFirstScreen(() => {
+  void loadScreenFiles().catch(() => undefined)
+  void import('@/component/TitleBar.vue').catch(() => undefined)
+})
 
 /** Mounts the shell and opens the page's route (deep link) or the entry screen. */
 export function mountApp(): void {
@@ -19,5 +26,7 @@ export function mountApp(): void {
 void startup(() => {
   // the clients exist now: the home tab's reads need not wait for its chunk
   if (launchRoute() === ENTRY_ROUTE) startHomeReads($http)
+  // a link to another screen needs the screen loaders at once
+  else void loadScreenFiles().catch(() => undefined)
   mountApp()
 })

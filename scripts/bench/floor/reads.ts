@@ -21,16 +21,23 @@ export interface HomeReads {
   firstPage: Promise<Envelope<Release[]>>
 }
 
-export function homeReads(base: string, storedToken: string | null): HomeReads {
+export type SignedGet = <T>(path: string, params?: Record<string, number | string>) => Promise<Envelope<T>>
+
+/** A signed GET with the headers the service expects, by plain fetch. */
+export function signedGetter(base: string, storedToken: string | null): SignedGet {
   const token = storedToken ? (JSON.parse(storedToken) as string) : undefined
   const signature = signatureHeader(DEV_SIGNATURE_SECRET)
-  const get = <T>(path: string, params: Record<string, number> = {}): Promise<Envelope<T>> => {
+  return <T>(path: string, params: Record<string, number | string> = {}): Promise<Envelope<T>> => {
     const data = keptSorted({ ...params, timestamp: Date.now() })
     const query = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
     const headers: Record<string, string> = { 'x-token': xToken(path, data, DEV_SIGN_KEY), signature, version: '1.0.26,5', version_code: '1.0.26' }
     if (token) headers.token = token
     return fetch(`${base}${path}?${query}`, { headers }).then((r) => r.json() as Promise<Envelope<T>>)
   }
+}
+
+export function homeReads(base: string, storedToken: string | null): HomeReads {
+  const get = signedGetter(base, storedToken)
   return {
     banners: get('api/Banner/Banner'),
     notice: get('api/News/newsAnnouncement', { category_id: 0, per_page: 1, page: 1 }),

@@ -1,6 +1,7 @@
 // The table of screens: every route the app knows, in order (the first is the
 // entry screen), with its title bar and pull-down refresh, and the tab bar.
 // A route whose screen file does not exist yet opens the not-built screen.
+// The start-up hands it to the host (useScreenTable); the host knows no screens.
 
 import type { Component } from 'vue'
 import { pic } from '@/static'
@@ -39,7 +40,7 @@ export const SCREENS: readonly ScreenRoute[] = [
   S('pages/login/logon', '忘记密码', 'transparent', false, { distance: 132 }),
   S('pages/login/register', '注册', 'transparent'),
   S('pages/shop/shop', '寄售', 'none', true, TAB),
-  S('pages/box/box', '宝箱', 'none', false, TAB),
+  S('pages/box/box', '宝箱', 'none', true, TAB),
   S('pages/box/details', '宝箱详情', 'standard'),
   S('pages/my/my', '我的', 'none', false, TAB),
   S('pages/notice/notice', '发现', 'none', true, TAB),
@@ -128,15 +129,34 @@ export const routeLookup = {
 
 type Loader = () => Promise<{ default: Component }>
 
-// each screen is its own lazily loaded chunk
-const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+// The screens already in the entry chunk (the entry screen), by route.
+const bundled = new Map<string, Component>()
+
+/** Registers a screen that ships inside the entry chunk, so it opens without a fetch. */
+export function bundleScreen(route: string, view: Component): void {
+  bundled.set(route, view)
+}
+
+// every other screen is its own lazily loaded chunk; their loaders (one file
+// name list for all of them) come in a chunk of their own, fetched after the
+// first screen has shown or by the first screen that needs one
+let table: Promise<typeof import('./screenFiles')> | null = null
+export function loadScreenFiles(): Promise<typeof import('./screenFiles')> {
+  table ??= import('./screenFiles').catch((err) => {
+    table = null
+    throw err
+  })
+  return table
+}
 
 /**
- * The loader of a route's screen, or null while the screen is not built. A
- * chunk that does not load (gone after a deploy) reloads the app once on the
- * newest build; offline, or again right after that, the loader rejects.
+ * The loader of a route's screen. A chunk that does not load (gone after a
+ * deploy) reloads the app once on the newest build; offline, or again right
+ * after that, the loader rejects. A route without a screen file opens the
+ * not-built screen.
  */
-export function screenLoader(route: string): Loader | null {
-  const load = files[`../../${route}.vue`] as Loader | undefined
-  return load ? () => load().catch(recoverChunk) : null
+export function screenLoader(route: string): Loader {
+  const view = bundled.get(route)
+  if (view) return () => Promise.resolve({ default: view })
+  return () => loadScreenFiles().then((files) => files.loadScreen(route)).catch(recoverChunk)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { dismissModal, hideLoading, modal, showLoading, toast } from './feedback'
+import { dismissModal, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
 import { labelControls, trackPopups } from './a11y'
 
 const settle = async () => {
@@ -10,6 +10,9 @@ const settle = async () => {
 const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].find((el) => el.style.display !== 'none')
 
 let stop: (() => void) | undefined
+// Vant's toast and dialog are fetched on first use; here they are there from the start
+beforeAll(() => loadFeedback())
+
 afterEach(async () => {
   stop?.()
   hideLoading()

@@ -123,5 +123,7 @@ export function trackPopups(root: HTMLElement = document.body): () => void {
     }
   })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-labelledby'] })
+  // started after the first screen: a popup may already show
+  check()
   return () => observer.disconnect()
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { dismissModal, hideLoading, modal, showLoading, toast } from './feedback'
+import { dismissModal, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
@@ -12,6 +12,9 @@ function shownToast(): string | null {
   return el ? el.textContent ?? '' : null
 }
 const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
+
+// Vant's toast and dialog are fetched on first use; here they are there from the start
+beforeAll(() => loadFeedback())
 
 afterEach(async () => {
   hideLoading()

@@ -3,12 +3,41 @@
 // indicator, which is what we want, but closeToast() would close that later
 // toast too. So the loading indicator keeps its own flag and hideLoading only
 // closes while the flag says the indicator is what shows.
+//
+// Vant's pieces live in their own chunk, fetched once the first screen has
+// shown (loadFeedback) or by the first call; until it is there, calls wait in
+// order, and from then on they run at once.
 
-import { closeDialog, closeToast, showDialog, showToast } from 'vant'
-// Vant's toast and dialog styles (style modules, so the build keeps one copy of each)
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { DialogOptions, Feedback, ToastOptions } from './types'
+
+type VantFeedback = typeof import('./vantFeedback')
+
+let vant: VantFeedback | null = null
+let loading: Promise<VantFeedback> | null = null
+const pending: ((v: VantFeedback) => void)[] = []
+
+/** Fetches Vant's toast and dialog (once); what was asked for meanwhile runs in order. */
+export function loadFeedback(): Promise<VantFeedback> {
+  loading ??= import('./vantFeedback').then(
+    (m) => {
+      vant = m
+      for (const run of pending.splice(0)) run(m)
+      return m
+    },
+    (err) => {
+      // offline before the chunk arrived: the next call tries again
+      loading = null
+      throw err
+    },
+  )
+  return loading
+}
+
+function withVant(run: (v: VantFeedback) => void): void {
+  if (vant) return run(vant)
+  pending.push(run)
+  loadFeedback().catch((err) => console.warn('[feedback] toast and dialog did not load', err))
+}
 
 let loadingShowing = false
 
@@ -17,34 +46,71 @@ const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'ar
 
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
+  stopLoading()
+  withVant(({ showToast }) =>
+    showToast({
+      message: String(text ?? ''),
+      duration,
+      type: icon === 'none' ? 'text' : icon,
+      // low on the screen, so the field or button being corrected stays in sight
+      position: 'bottom',
+      forbidClick: false,
+      ...status(),
+    }),
+  )
+}
+
+// Until Vant's toast is asked for by something else (the host fetches it once
+// the first screen has shown; a toast or dialog fetches it at once), a
+// loading indicator is a bare shield that blocks touches: the first screen's
+// own loads, whose replies were asked for at launch, never wait for Vant. The
+// indicator shows as soon as Vant is there, if it is still needed.
+let shield: HTMLElement | null = null
+// which showLoading a late indicator belongs to
+let loadingCall = 0
+
+function raiseShield(): void {
+  if (shield || typeof document === 'undefined') return
+  shield = document.createElement('div')
+  shield.setAttribute('aria-hidden', 'true')
+  Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2999' })
+  document.body.append(shield)
+}
+
+/** The loading indicator no longer shows (hidden, or a toast took its place). */
+function stopLoading(): void {
   loadingShowing = false
-  showToast({
-    message: String(text ?? ''),
-    duration,
-    type: icon === 'none' ? 'text' : icon,
-    // low on the screen, so the field or button being corrected stays in sight
-    position: 'bottom',
-    forbidClick: false,
-    ...status(),
-  })
+  shield?.remove()
+  shield = null
 }
 
 export function showLoading(text = ''): void {
-  showToast({
-    type: 'loading',
-    message: text,
-    duration: 0,
-    forbidClick: true,
-    loadingType: 'spinner',
-    ...status(text || '加载中'),
-  })
+  stopLoading()
   loadingShowing = true
+  const call = ++loadingCall
+  const show = (v: VantFeedback) => {
+    if (!loadingShowing || call !== loadingCall) return
+    v.showToast({
+      type: 'loading',
+      message: text,
+      duration: 0,
+      forbidClick: true,
+      loadingType: 'spinner',
+      ...status(text || '加载中'),
+    })
+    shield?.remove()
+    shield = null
+  }
+  if (vant) return show(vant)
+  raiseShield()
+  if (loading) withVant(show)
+  else pending.push(show)
 }
 
 export function hideLoading(): void {
   if (!loadingShowing) return
-  loadingShowing = false
-  closeToast()
+  stopLoading()
+  vant?.closeToast()
 }
 
 /** Whether the loading indicator is what shows now. */
@@ -94,25 +160,29 @@ export function modal(options: DialogOptions): Promise<boolean> {
       openModal = me
       modalWatcher?.(true)
       const showCancel = options.showCancel !== false
-      showDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        showCancelButton: showCancel,
-        confirmButtonColor: '#74EBD3',
-        closeOnPopstate: false,
-        closeOnClickOverlay: false,
-        // the buttons pass through here just before the dialog asks to close
-        beforeClose: (a: string) => {
-          action = a
-          return true
-        },
-        'onUpdate:show': (show: boolean) => {
-          if (!show) me.settle(action === 'confirm')
-        },
-      } as Parameters<typeof showDialog>[0]).catch(() => {
-        // cancel rejects inside Vant; we answer through settle
+      withVant(({ showDialog }) => {
+        // closed (the back action) before Vant had arrived
+        if (openModal !== me) return
+        showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          showCancelButton: showCancel,
+          confirmButtonColor: '#74EBD3',
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+          // the buttons pass through here just before the dialog asks to close
+          beforeClose: (a: string) => {
+            action = a
+            return true
+          },
+          'onUpdate:show': (show: boolean) => {
+            if (!show) me.settle(action === 'confirm')
+          },
+        } as Parameters<typeof showDialog>[0]).catch(() => {
+          // cancel rejects inside Vant; we answer through settle
+        })
       })
     }
     waiting.push(show)
@@ -124,7 +194,7 @@ export function modal(options: DialogOptions): Promise<boolean> {
 export function dismissModal(): boolean {
   if (!openModal) return false
   openModal.settle(false)
-  closeDialog()
+  if (vant) vant.closeDialog()
   return true
 }
 

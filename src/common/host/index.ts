@@ -1,45 +1,120 @@
 // The host layer: the only code that touches the browser. Screens and the
-// request layer import from here.
+// request layer import from here. The host knows no screens of its own: the
+// app hands it its screen table at start (useScreenTable).
+//
+// The first screen carries only what its first rows need. Vant's toast and
+// dialog, the accessibility watcher and the worker registration load once the
+// first screen has shown (its requests answered and drawn, the page idle), or
+// at their first use, whichever comes first.
 
-import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
-import { Navigator, browserHistory, parseUrl } from './navigation'
+import { Navigator, browserHistory, parseUrl, type RouteLookup } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
-import { dismissModal, watchModal } from './feedback'
-import { isLoadingShowing, modal } from './feedback'
-import { startWorker } from './sw'
-import { popupShowing, trackPopups } from './a11y'
+import { dismissModal, isLoadingShowing, loadFeedback, modal, watchModal } from './feedback'
+import { BUILD_ID } from './sw'
+import { transport as fetchTransport } from './http'
+import type { Transport } from './types'
 
 export type * from './types'
 
+/** The app's screens as the host needs them: which routes exist, which are tabs, and the entry screen. */
+export interface ScreenTable extends RouteLookup {
+  entry: string
+}
+
+let table: ScreenTable = { entry: '', has: () => false, isTab: () => false }
+
+/** Hands the host the app's screen table; before the shell mounts. */
+export function useScreenTable(screens: ScreenTable): void {
+  table = screens
+}
+
 /** The screen stack; the shell mounts it and attaches the browser history. */
-export const nav = new Navigator(routeLookup)
+export const nav = new Navigator({ has: (route) => table.has(route), isTab: (route) => table.isTab(route) })
 export const screens = bindScreenEvents(nav)
 // the browser's back action closes an open dialog before it closes a screen
 nav.addBackGuard(dismissModal)
-watchModal((open) => (open ? nav.holdBack() : nav.releaseBack()))
+watchModal((open) => {
+  if (!open) return nav.releaseBack()
+  nav.holdBack()
+  // a dialog before the first screen has settled: its focus and name cannot wait
+  void loadA11y()
+})
+
+// requests under way, so the lazily loaded parts wait until the first rows are in
+let inFlight = 0
+let onQuiet: (() => void)[] = []
+
+/** fetch under a time-out (see http.ts), counted while under way. */
+export const transport: Transport = (req) => {
+  inFlight++
+  return fetchTransport(req).finally(() => {
+    if (--inFlight > 0) return
+    const waiting = onQuiet
+    onQuiet = []
+    for (const run of waiting) run()
+  })
+}
+
+const QUIET_CAP_MS = 5000
+
+/** Resolves once the page has loaded, no request is under way (or 5 s have passed) and a frame has been drawn. */
+async function firstScreenShown(): Promise<void> {
+  if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
+  if (inFlight > 0) await new Promise<void>((r) => (onQuiet.push(r), setTimeout(r, QUIET_CAP_MS)))
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await new Promise((r) => ('requestIdleCallback' in window ? requestIdleCallback(r, { timeout: 1000 }) : setTimeout(r, 50)))
+}
+
+let a11y: Promise<typeof import('./a11y')> | null = null
+function loadA11y(): Promise<typeof import('./a11y')> {
+  a11y ??= import('./a11y').then((m) => {
+    m.trackPopups(document.body)
+    return m
+  })
+  return a11y
+}
+
+const later: (() => void)[] = []
+let settled = false
+
+/** Runs `run` once the first screen has shown (at once when it has): for what the first rows do not need. */
+export function afterFirstScreen(run: () => void): void {
+  if (settled) run()
+  else later.push(run)
+}
+
+function startLater(): void {
+  settled = true
+  loadFeedback().catch(() => undefined)
+  void loadA11y().then(async ({ popupShowing }) => {
+    const { startWorker } = await import('./worker')
+    await startWorker({
+      idle: () => nav.top.value?.tab === true && !popupShowing() && !isLoadingShowing(),
+      ask: () => modal({ title: '提示', content: '新版本已准备好，是否立即使用？', confirmText: '立即使用', cancelText: '稍后' }),
+    })
+  })
+  for (const run of later.splice(0)) run()
+}
 
 /** After the shell has mounted: mirror the stack into the hash and open the page's route or the entry screen. */
 export function startHost(): void {
+  document.documentElement.dataset.build = BUILD_ID
   nav.attach(browserHistory(window))
   listenForReturn(screens, document, window)
-  nav.start(window.location.hash, ENTRY_ROUTE)
-  trackPopups(document.body)
-  void startWorker({
-    idle: () => nav.top.value?.tab === true && !popupShowing() && !isLoadingShowing(),
-    ask: () => modal({ title: '提示', content: '新版本已准备好，是否立即使用？', confirmText: '立即使用', cancelText: '稍后' }),
-  })
+  nav.start(window.location.hash, table.entry)
+  void firstScreenShown().then(startLater)
 }
 
 /** The route that startHost() will open first: the page's hash route when we know it, else the entry screen. */
 export function launchRoute(): string {
   const { route } = parseUrl(window.location.hash)
-  return route && routeLookup.has(route) ? route : ENTRY_ROUTE
+  return route && table.has(route) ? route : table.entry
 }
 
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
 export { storage } from './storage'
 export { device, safeHttpUrl, quitted, restart } from './device'
-export { transport, requestBytes, upload } from './http'
+export { requestBytes, upload } from './http'
 export {
   onLoad,
   onShow,

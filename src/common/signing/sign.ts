@@ -1,15 +1,12 @@
 // Request signing, shared by the client and the dev service so both sides
 // compute the very same digest from the very same rules. Nothing in this folder
 // imports the app's configuration: the dev service imports it as it stands.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './md5.ts'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>
 
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
-}
+export { md5Hex }
 
 /** Code-unit order: upper case before lower case, `page` before `per_page`. */
 export function compareCodeUnits(a: string, b: string): number {

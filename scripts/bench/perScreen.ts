@@ -1,0 +1,160 @@
+// Every tab screen and the main screens beside them, signed in with the demo
+// data:
+//  - Lighthouse's mobile performance score (its default mobile profile:
+//    simulated slow 4G and a 4x slower CPU), one run per screen, opened by
+//    address with the demo user's storage, an empty cache and no worker;
+//  - the time a screen takes to show its first content when opened from the
+//    home tab (CPU 4x, no network throttling): from the hash change to the
+//    frame after its chunk has run and its first replies have been drawn,
+//    against the same for the home tab from its page load.
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import lighthouse from 'lighthouse'
+import { demoQuery, address } from '../../e2e/screens.ts'
+import { newPhone } from './measure.ts'
+import { median } from './report.ts'
+import type { BenchService } from './service.ts'
+
+export const SCREENS = [
+  ['home tab', 'pages/home/home'],
+  ['market tab', 'pages/shop/shop'],
+  ['news tab', 'pages/notice/notice'],
+  ['box tab', 'pages/box/box'],
+  ['my tab', 'pages/my/my'],
+  ['collectible detail', 'pages/detail/details'],
+  ['listings', 'pages/detail/detail'],
+  ['copy detail', 'pages/detail/collectionDetail'],
+  ['my collections', 'pages/my/myCollection'],
+  ['order list', 'pages/my/myOrder'],
+] as const
+
+export interface ScreenFigures {
+  name: string
+  route: string
+  lighthouse: number | null
+  /** ms to first content, opened from the home tab; for the home tab, from its page load */
+  firstContentMs: number
+  runs: number[]
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+/** Counts fetches under way, installed before any page script. */
+const COUNT_FETCHES = `(() => {
+  const fetch0 = window.fetch
+  window.__inflight = 0
+  window.fetch = function (...args) {
+    window.__inflight++
+    return fetch0.apply(this, args).finally(() => window.__inflight--)
+  }
+})()`
+
+/** In the page: resolves with the time of the frame after the active screen of `route` is ready and no fetch has been under way for two frames. */
+const CONTENT_FRAME = `(route) => new Promise((resolve) => {
+  let calm = 0
+  const tick = () => {
+    const el = document.querySelector('.screen--active[data-route="' + route + '"][data-view="ready"]')
+    calm = el && window.__inflight === 0 ? calm + 1 : 0
+    if (calm >= 2) resolve(performance.now())
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})`
+
+async function firstContent(browser: Browser, base: string, storage: Record<string, string>, route: string, query: Record<string, string>, cpuRate: number): Promise<number> {
+  const context = await newPhone(browser)
+  try {
+    const page: Page = await context.newPage()
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    await page.addInitScript({ content: COUNT_FETCHES })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    if (route === 'pages/home/home') {
+      await page.goto(base + '#/pages/home/home')
+      return Math.round(await page.evaluate(`(${CONTENT_FRAME})(${JSON.stringify(route)})`))
+    }
+    await page.goto(base + '#/pages/home/home')
+    await page.evaluate(`(${CONTENT_FRAME})('pages/home/home')`)
+    // what loads once the first screen has shown (the screen loaders among it) is in
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const hash = '#/' + address(route, query)
+    return Math.round(
+      await page.evaluate(`(() => { const t0 = performance.now(); location.hash = ${JSON.stringify(hash)}; return (${CONTENT_FRAME})(${JSON.stringify(route)}).then((t) => t - t0) })()`),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+async function lighthouseScores(executablePath: string, base: string, storage: Record<string, string>, urls: string[]): Promise<(number | null)[]> {
+  const port = await freePort()
+  const profile = mkdtempSync(path.join(tmpdir(), 'mirevo-lh-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const scores: (number | null)[] = []
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    const cdp = await context.newCDPSession(page)
+    for (const url of urls) {
+      // a fresh start for each screen, signed in: no worker, no cached files
+      await page.goto(base + 'robots.txt').catch(() => undefined)
+      await page.evaluate(async (entries) => {
+        for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister()
+        for (const k of (await caches?.keys()) ?? []) await caches.delete(k)
+        localStorage.clear()
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      await cdp.send('Network.clearBrowserCache')
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      })
+      const score = result?.lhr.categories.performance?.score
+      scores.push(typeof score === 'number' ? Math.round(score * 100) : null)
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return scores
+}
+
+export async function perScreen(
+  browser: Browser,
+  executablePath: string,
+  service: BenchService,
+  storage: Record<string, string>,
+  userId: number,
+  { runs = 3, cpuRate = 4 } = {},
+): Promise<ScreenFigures[]> {
+  const queries = SCREENS.map(([, route]) => demoQuery(service.db, route, userId))
+  const urls = SCREENS.map(([, route], i) => service.url + '#/' + address(route, queries[i]))
+  const scores = await lighthouseScores(executablePath, service.url, storage, urls)
+  const times: number[][] = SCREENS.map(() => [])
+  // interleaved, so that any drift of the machine falls on every screen alike
+  for (let r = 0; r < runs; r++) {
+    for (let i = 0; i < SCREENS.length; i++) times[i].push(await firstContent(browser, service.url, storage, SCREENS[i][1], queries[i], cpuRate))
+  }
+  return SCREENS.map(([name, route], i) => ({ name, route, lighthouse: scores[i], firstContentMs: median(times[i]), runs: times[i] }))
+}

@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+// Before Vant's toast and dialog have arrived (a fresh module: nothing loaded yet).
+import { expect, test, vi } from 'vitest'
+import { dismissModal, hideLoading, loadFeedback, modal, showLoading, toast } from './feedback'
+
+const settle = async () => {
+  await loadFeedback()
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
+}
+const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].find((el) => el.style.display !== 'none')
+
+test('before anything has fetched Vant (the first screen), a loading indicator blocks touches without fetching it, and shows once it is there', async () => {
+  const before = document.body.children.length
+  showLoading()
+  const shield = document.body.lastElementChild as HTMLElement
+  expect(document.body.children.length).toBe(before + 1)
+  expect(shield.style.position).toBe('fixed')
+  hideLoading()
+  expect(shield.isConnected).toBe(false)
+  await new Promise((r) => setTimeout(r, 200))
+  expect(document.querySelector('.van-toast')).toBeNull()
+
+  showLoading('加载中')
+  await new Promise((r) => setTimeout(r, 100))
+  expect(document.querySelector('.van-toast')).toBeNull()
+  await settle()
+  expect(shown('.van-toast')?.textContent).toBe('加载中')
+  hideLoading()
+  await settle()
+  expect(shown('.van-toast')).toBeUndefined()
+})
+
+test('calls made before the toast and dialog have loaded run in order once they arrive; a dialog closed meanwhile never shows', async () => {
+  // a fresh module again: nothing loaded
+  vi.resetModules()
+  const { dismissModal, hideLoading, loadFeedback, modal, showLoading, toast } = await import('./feedback')
+  const settle = async () => {
+    await loadFeedback()
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
+  }
+  const gone = modal({ content: '不会出现' })
+  expect(dismissModal()).toBe(true)
+  await expect(gone).resolves.toBe(false)
+  showLoading('加载中')
+  toast('余额不足', { duration: 0 })
+  hideLoading()
+  const answer = modal({ title: '提示', content: '确定吗？' })
+  await settle()
+  // the toast took the loading indicator's place, so hideLoading left it
+  expect(shown('.van-toast')?.textContent).toBe('余额不足')
+  expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+  expect(shown('.van-dialog')?.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？')
+  shown('.van-dialog')!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+  await expect(answer).resolves.toBe(true)
+})

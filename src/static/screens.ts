@@ -1,0 +1,11 @@
+// The pictures of every screen but the first, made known to pic() by the
+// chunk of the screen loaders (see index.ts).
+import { addPictures } from './index'
+
+addPictures(
+  import.meta.glob<string>(['./**/*.{svg,png,jpg}', '!./home/*', '!./public/*', '!./tabbar/*'], {
+    eager: true,
+    query: '?url&no-inline',
+    import: 'default',
+  }),
+)
