@@ -146,6 +146,8 @@ export interface ListOptions<T, P> {
   retap?: 'nothing' | 'reload'
   /** when the last page has come ('short', the default) */
   lastPage?: LastPageRule
+  /** false for a list of one page that asks for nothing on reaching the bottom (the addresses) */
+  reachBottom?: boolean
 }
 
 export interface List<T, P = undefined> extends ListState {
@@ -270,7 +272,7 @@ export function useList<T, P = undefined>(
   }
 
   if (inScreen()) {
-    onReachBottom(() => void list.reachBottom())
+    if (options.reachBottom !== false) onReachBottom(() => void list.reachBottom())
     if (options.pullDown) usePullRefresh(() => void list.refresh())
   }
   return list
