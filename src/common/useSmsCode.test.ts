@@ -39,7 +39,7 @@ describe('send step', () => {
     const sms = mount(event)
     await sms.send()
     expect(showLoading).toHaveBeenCalledWith('正在获取验证码')
-    expect(post).toHaveBeenCalledWith('api/sms/send', { event, mobile: '13800138000' })
+    expect(post).toHaveBeenCalledWith('api/sms/send', { event, mobile: '13800138000' }, undefined)
     await vi.advanceTimersByTimeAsync(delay - 1)
     expect(toast).not.toHaveBeenCalled()
     expect(sms.tips.value).toBe('获取验证码')
@@ -95,7 +95,7 @@ describe('send step', () => {
     const sms = scope.run(() => useSmsCode('register', () => typed))!
     typed = '13900139000'
     await sms.send()
-    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'register', mobile: '13900139000' })
+    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'register', mobile: '13900139000' }, undefined)
   })
 
   test('leaving the screen drops a waiting send and a running countdown', async () => {

@@ -3,7 +3,8 @@
 // the screen drops it, so a screen opened again starts idle.
 import { onScopeDispose, ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { $http } from '@/common/config/requestConfig'
+import { Refusal } from '@/common/config/call'
+import { sendSms } from '@/common/account/api'
 
 /** Every `event` the app sends, with the wait before "验证码已发送" (ms). */
 export const SMS_EVENTS = {
@@ -66,18 +67,14 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
       return
     }
     showLoading('正在获取验证码')
-    let res
     try {
-      res = await $http.post('api/sms/send', { event, mobile: mobile() ?? '' })
-    } catch {
-      // The request layer has already told the user.
+      await sendSms({ event, mobile: mobile() ?? '' })
+    } catch (err) {
+      // the service's refusal is said here; a failed request has been told by the request layer
+      if (!disposed && err instanceof Refusal && err.answered) toast(err.msg)
       return
     }
     if (disposed) return
-    if (Number(res.code) !== 1) {
-      toast(res.msg)
-      return
-    }
     const t = setTimeout(() => {
       waiting.delete(t)
       hideLoading()
