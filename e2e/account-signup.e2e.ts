@@ -2,6 +2,7 @@
 // SMS outbox, signs in with the password and sees the my page.
 import { test, expect, openApp, DEMO_MOBILE } from './fixtures'
 import { active, latestCode, pauseClock, requests, sendCodeAndWait, storageOf, toast } from './account-steps'
+import { send } from '../server/test/helper.ts'
 
 const NEW = '13912345678'
 
@@ -93,4 +94,37 @@ test('registration refusals show the service message and keep the inputs', async
   await expect(toast(page, '邀请码不存在，请核对后重新输入')).toBeVisible()
   await expect(page.locator('#reg-pwd')).toHaveValue('newpass1')
   await expect(page).toHaveURL(/register/)
+})
+
+test('past a few codes from one device, the picture captcha is asked for, and the user goes on', async ({ page, service }) => {
+  // five codes to other numbers from this device within the hour
+  for (let i = 0; i < 5; i++) {
+    const res = await send(service.app, 'POST', 'api/sms/send', { event: 'register', mobile: `1391000000${i}` })
+    expect(res.json()).toMatchObject({ code: 1 })
+  }
+  await page.clock.install()
+  const sends = requests(page, 'api/sms/send')
+  await openApp(page, 'pages/login/register')
+  await page.locator('#reg-phone').fill(NEW)
+  const caption = active(page).locator('.acct__code button')
+  await caption.click()
+  await expect(toast(page, '获取验证码过于频繁，请输入图形验证码后再获取')).toBeVisible()
+  const picture = active(page).getByRole('img', { name: '图形验证码' })
+  await expect(picture).toBeVisible()
+  await expect(caption).toHaveText('获取验证码')
+  await page.screenshot({ path: test.info().outputPath('captcha-asked.png') })
+
+  const answer = service.db.prepare('SELECT text FROM captchas WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(NEW) as string
+  await page.locator('#reg-code-picture').fill(answer)
+  await pauseClock(page)
+  await caption.click()
+  await page.clock.runFor(2000)
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await expect(picture).toHaveCount(0)
+  expect(sends.map((s) => s.code)).toEqual([undefined, answer])
+
+  await page.locator('#reg-code').fill(await latestCode(service, NEW, 'register'))
+  await page.locator('#reg-pwd').fill('newpass1')
+  await active(page).getByRole('button', { name: '注册', exact: true }).click()
+  await expect(toast(page, '注册成功')).toBeVisible()
 })

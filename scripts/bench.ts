@@ -7,7 +7,8 @@
 //  - idle main-thread time with one screen over the home tab and with 30 open;
 //  - a 300-row list: nodes and listeners against the floor's plain rows;
 //  - the service: hot reads against a bare Fastify running the same queries,
-//    and purchase throughput over 60 s with a fresh account per purchase.
+//    purchase throughput over 60 s with a fresh account per purchase, and a
+//    sign-in beside a flood of strangers' registrations against one alone.
 // The machine is shared: read the ratios, which come from interleaved runs.
 // BENCH_ONLY=web or BENCH_ONLY=service runs one half.
 import { build } from 'vite'
@@ -22,6 +23,7 @@ import { breakdown, figures, table, type Figures } from './bench/report.ts'
 import { idleUnderCover, longList, type IdleFigures, type ListFigures } from './bench/screens.ts'
 import { hotReads, type HotReads } from './bench/load.ts'
 import { purchaseThroughput, type PurchaseRun } from './bench/purchase.ts'
+import { signInUnderFlood, type FloodRun } from './bench/flood.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const FLOOR_CONFIG = path.join(ROOT, 'scripts/bench/floor/vite.config.ts')
@@ -126,6 +128,12 @@ async function web(work: string): Promise<WebFigures> {
   }
 }
 
+interface ServiceFigures {
+  reads: HotReads
+  purchase: PurchaseRun
+  flood: FloodRun
+}
+
 const ratio = (a: number, b: number) => (b ? a / b : NaN)
 const x = (r: number) => `${r.toFixed(2)}x`
 
@@ -134,7 +142,7 @@ function usesVueRouter(): boolean {
   return Boolean(pkg.dependencies?.['vue-router'] || pkg.devDependencies?.['vue-router'])
 }
 
-function goalTable(w: WebFigures | null, s: { reads: HotReads; purchase: PurchaseRun } | null): string {
+function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
   const lines: [string, string, string, string][] = []
   if (w) {
     const [a, f] = [w.plain['app (home tab)'], w.plain.floor]
@@ -197,6 +205,14 @@ function goalTable(w: WebFigures | null, s: { reads: HotReads; purchase: Purchas
       '',
       s.purchase.oversold === 0 && b.sold <= b.stock ? 'met (none)' : 'not met (none)',
     ])
+    const f = s.flood
+    const slow = ratio(f.flooded, f.alone)
+    lines.push([
+      `sign-in beside ${f.registrations} strangers' registrations / alone (wrong codes)`,
+      `${f.flooded} / ${f.alone} ms (${f.registered} registered)`,
+      x(slow),
+      slow <= 2 && f.registered === 0 ? 'met (≤ 2x)' : 'not met (≤ 2x)',
+    ])
   }
   lines.push(['vue-router among the dependencies', usesVueRouter() ? 'yes' : 'no', '', usesVueRouter() ? 'not met (removed)' : 'met (removed)'])
   const head: [string, string, string, string] = ['goal', 'measured', 'ratio', 'verdict']
@@ -211,13 +227,15 @@ async function main(): Promise<void> {
   const started = Date.now()
   try {
     const w = only === 'service' ? null : await web(work)
-    let s: { reads: HotReads; purchase: PurchaseRun } | null = null
+    let s: ServiceFigures | null = null
     if (only !== 'web') {
       console.log('hot reads: the service against a bare Fastify…')
       const reads = await hotReads()
       console.log(`purchase throughput over ${PURCHASE_SECONDS} s…`)
       const purchase = await purchaseThroughput(PURCHASE_SECONDS)
-      s = { reads, purchase }
+      console.log('a sign-in beside a registration flood…')
+      const flood = await signInUnderFlood()
+      s = { reads, purchase, flood }
     }
     if (w) {
       for (const [label, rows] of [

@@ -1,8 +1,20 @@
 // Installs what a fresh clone lacks before start or test, and rebuilds the
-// SQLite binding when it does not load (it builds from source here).
+// SQLite binding when it does not load (it builds from source here). With
+// --browser (test, screens, bench) the system Chromium comes first, so a user
+// who cannot install it learns so before the package install.
 import { execSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { ensureBrowser } from './ensure-browser.mjs'
+
+if (process.argv.includes('--browser')) {
+  try {
+    ensureBrowser()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    process.exit(1)
+  }
+}
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' })
 const stamp = 'node_modules/.package-lock.json'

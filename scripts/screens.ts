@@ -119,6 +119,12 @@ function states(db: Db, userId: number, now: number): State[] {
   const guild = row(db, 'SELECT g.id FROM guilds g WHERE NOT EXISTS (SELECT 1 FROM guild_members m WHERE m.guild_id = g.id AND m.user_id = ?) ORDER BY g.sort, g.id LIMIT 1', userId)
   const pointsOrder = row(db, "SELECT id FROM integral_orders WHERE user_id = ? AND status = 'created' ORDER BY id DESC LIMIT 1", userId)
   const prizes = db.prepare("SELECT subject, image, quantity, rarity FROM products WHERE is_release = 0 ORDER BY id LIMIT 3").all() as Record<string, unknown>[]
+  const traded = row(db, "SELECT id FROM products WHERE subject = '敦煌·反弹琵琶'")
+  const heldTraded = row(
+    db,
+    "SELECT c.id FROM user_collects c JOIN products p ON p.id = c.product_id WHERE c.user_id = ? AND c.status = 1 AND p.subject = '山海·玄武' ORDER BY c.id LIMIT 1",
+    userId,
+  )
   const tap = (text: string) => async (page: Page) => {
     await page.locator('section.screen--active').getByRole('button', { name: text, exact: true }).last().click()
   }
@@ -138,6 +144,30 @@ function states(db: Db, userId: number, now: number): State[] {
       },
     },
     held && { route: 'pages/detail/collectionDetail', name: 'gift-sheet', label: '转赠弹窗', query: { id: held.id }, open: tap('转赠') },
+    { route: 'pages/home/search', name: 'history', label: '搜索历史', query: {}, storage: { searchHistory: ['山海', '敦煌·反弹琵琶', '宝盒'] }, open: async () => {} },
+    {
+      route: 'pages/home/search',
+      name: 'results',
+      label: '搜索结果',
+      query: {},
+      open: async (page) => {
+        await page.getByRole('searchbox').fill('山海')
+        await page.locator('section.screen--active .group__title').first().waitFor()
+      },
+    },
+    traded && {
+      route: 'pages/detail/detail',
+      name: 'price-history',
+      label: '成交走势（点按一笔成交）',
+      query: { id: traded.id },
+      open: async (page) => {
+        const over = page.locator('section.screen--active .price-history .u-over')
+        const box = (await over.boundingBox())!
+        await page.mouse.click(box.x + box.width * 0.72, box.y + box.height / 2)
+      },
+    },
+    heldTraded && { route: 'pages/detail/collectionDetail', name: 'price-history', label: '成交走势', query: { id: heldTraded.id }, open: async () => {} },
+    heldTraded && { route: 'pages/detail/collectionDetail', name: 'consign-figures', label: '寄售弹窗与成交数字', query: { id: heldTraded.id }, open: tap('寄售') },
     guild && { route: 'pages/guild/detail', name: 'join-sheet', label: '加入工会弹窗', query: { id: guild.id }, open: tap('加入工会') },
     pointsOrder && { route: 'pages/pay/pay', name: 'keypad', label: '支付密码键盘', query: { id: pointsOrder.id }, open: tap('确定') },
     prizes.length

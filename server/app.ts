@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import { UPLOAD_LIMIT_BYTES, type ServiceConfig } from './config.ts'
 import { seconds, type Clock } from './lib/clock.ts'
 import type { Db } from './lib/context.ts'
-import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, rejectNonFinite, ServiceError } from './lib/errors.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, RATE_LIMITED_MSG, rejectNonDecimal, rejectNonFinite, ServiceError } from './lib/errors.ts'
 import { refuse } from './lib/envelope.ts'
 import { isServiceRequest, needsSignature, routedPath, signatureProblem, timestampProblem } from './lib/signature.ts'
 import { isMaintenance, isStateChange, MAINTENANCE_MSG } from './lib/maintenance.ts'
@@ -74,6 +74,11 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
         req.log.warn({ url: routedPath(req) }, 'signature refused')
         return done(new ServiceError(0, problem))
       }
+    }
+    try {
+      rejectNonDecimal(req)
+    } catch (err) {
+      return done(err as Error)
     }
     if (!isStateChange(req)) return done()
     if (isMaintenance(db)) return done(new ServiceError(0, MAINTENANCE_MSG))

@@ -7,6 +7,7 @@ import { UNSIGNED_PATHS } from './lib/signature.ts'
 import { MAINTENANCE_MSG, setMaintenance } from './lib/maintenance.ts'
 import { addUser, call, makeApp, send, signIn, type TestApp } from './test/helper.ts'
 import { addProduct, buy, buyer } from './test/trade.ts'
+import { addCopy, consign, holder } from './test/holdings.ts'
 import { serviceRoutes } from './test/routes.ts'
 
 const verified = { is_authentication: 1, real_name: '张三', id_number: '11010519491231002X' }
@@ -140,6 +141,18 @@ describe('replay', () => {
     expect([a.code, b.code]).toEqual([1, 1])
   })
 
+  test('a copy with the token in another letter case is the same session, and refused', async () => {
+    const a = (app = await makeApp())
+    const u = addUser(a, '13900000001')
+    const token = signIn(a, '13900000001')
+    const timestamp = a.clock.now()
+    const change = (t: string, nickname: string) => call(a, 'POST', 'api/user/profile', { nickname }, { token: t, timestamp })
+    expect((await change(token, '第一次')).code).toBe(1)
+    a.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('第二次', u.id)
+    expect(await change(token.toUpperCase(), '第一次')).toMatchObject({ code: 0, msg: '请求重复，请刷新后重试' })
+    expect(a.db.prepare('SELECT nickname FROM users WHERE id = ?').get(u.id)).toEqual({ nickname: '第二次' })
+  })
+
   test('two accounts sending the same write at the same stamp are not copies of each other', async () => {
     app = await makeApp()
     const timestamp = app.clock.now()
@@ -147,6 +160,23 @@ describe('replay', () => {
       addUser(app, mobile)
       expect((await call(app, 'POST', 'api/user/profile', { nickname: '同名' }, { token: signIn(app, mobile), timestamp })).code).toBe(1)
     }
+  })
+})
+
+describe('payment passwords at once', () => {
+  test('six right ones sent together are all taken; only wrong ones count', async () => {
+    app = await makeApp()
+    const u = holder(app)
+    const pid = addProduct(app)
+    const copies = Array.from({ length: 6 }, () => addCopy(app!, u.id, pid).collect)
+    const replies = await Promise.all(copies.map((cid) => consign(app!, u, cid, '12.00')))
+    expect(replies.map((r) => r.msg)).toEqual(copies.map(() => '寄售成功'))
+    // wrong ones still lock the keypad after five
+    const more = Array.from({ length: 6 }, () => addCopy(app!, u.id, pid).collect)
+    const wrong = await Promise.all(more.map((cid) => consign(app!, u, cid, '12.00', '000000')))
+    expect(wrong.filter((r) => r.msg === '支付密码错误').length).toBe(4)
+    expect(wrong.filter((r) => r.msg.startsWith('支付密码错误次数过多')).length).toBe(2)
+    expect((await consign(app, u, more[0], '12.00')).msg).toMatch(/^支付密码错误次数过多/)
   })
 })
 
@@ -245,5 +275,21 @@ describe('dev switches', () => {
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       expect((await app.inject({ method: method as 'GET', url, payload, remoteAddress })).statusCode).toBe(200)
     }
+  })
+
+  test.each([
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/maintenance'],
+    ['POST', '/dev/clock'],
+  ])('%s %s answers only a Host naming this machine on its port', async (method, url) => {
+    app = await makeApp()
+    const port = (new URL(await app.listen({ port: 0, host: '127.0.0.1' }))).port
+    const payload = method === 'POST' ? { on: false, offsetMs: 0 } : undefined
+    const status = async (host: string) => (await app!.inject({ method: method as 'GET', url, payload, headers: { host } })).statusCode
+    // a page elsewhere whose name points at this machine, or this machine on another port
+    for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1.evil.example:${port}`, `localhost:${Number(port) + 1}`, '']) {
+      expect.soft(await status(host), host).toBe(403)
+    }
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) expect.soft(await status(host), host).toBe(200)
   })
 })

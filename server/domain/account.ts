@@ -7,7 +7,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords.ts'
-import { useCode } from './sms.ts'
+import { useCode, wrongCode } from './sms.ts'
 
 // ---------------------------------------------------------------------------
 // Resident ID numbers (18 characters: region, birth date, sequence, check).
@@ -175,8 +175,8 @@ export async function loginByPassword(
   byAccount.record(account, now)
   if (client) byClient.record(client, now)
   const u = userByMobile(db, account)
-  decoyHash ??= hashPasswordAsync('decoy-password')
-  const passed = await verifyPasswordAsync(password, u?.password_hash ?? (await decoyHash))
+  decoyHash ??= hashPasswordAsync('decoy-password', 'signin')
+  const passed = await verifyPasswordAsync(password, u?.password_hash ?? (await decoyHash), 'signin')
   if (!u || !passed) refused(BAD_LOGIN)
   byAccount.forget(account)
   if (client) byClient.takeBack(client, now)
@@ -212,10 +212,14 @@ function newInviteCode(db: Db): string {
   }
 }
 
+// Registration and recovery check the SMS code, which is cheap, before the
+// password is hashed, which is not: a stranger's wrong code costs no hash.
+
 export async function register(
   db: Db,
   clock: Clock,
   input: { mobile?: unknown; code?: unknown; password?: unknown; invite_code?: unknown },
+  client = '',
 ): Promise<UserRecord> {
   const mobile = text(input.mobile)
   const code = text(input.code)
@@ -224,17 +228,21 @@ export async function register(
   checkMobile(mobile)
   if (!code) refused('请输入验证码')
   checkNewPassword(password, '请输入密码')
-  const hash = await hashPasswordAsync(password)
-  return db.transaction(() => {
+  const inviterId = db.transaction(() => {
     if (userByMobile(db, mobile)) refused('该手机号已注册，请直接登录')
-    let inviterId: number | null = null
+    let inviter: { id: number } | undefined
     if (inviteCode) {
-      const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(inviteCode) as { id: number } | undefined
+      inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(inviteCode) as { id: number } | undefined
       if (!inviter) refused('邀请码不存在，请核对后重新输入')
-      inviterId = inviter.id
     }
     // The code is used up only once everything else has passed, so a typo elsewhere keeps it.
-    if (!useCode(db, clock, mobile, 'register', code)) refused(BAD_CODE)
+    if (!useCode(db, clock, mobile, 'register', code, client)) refused(BAD_CODE)
+    return inviter?.id ?? null
+  })()
+  const hash = await hashPasswordAsync(password)
+  return db.transaction(() => {
+    // the same number may have been registered while the hash ran
+    if (userByMobile(db, mobile)) refused('该手机号已注册，请直接登录')
     const now = seconds(clock)
     const info = db
       .prepare(
@@ -250,13 +258,15 @@ export async function register(
  * Sets a new login password with an SMS code. Without `type` it is the
  * recovery of a signed-out user, and every session of the account ends.
  * With `type` "mobile" it is the change from the settings: the number must
- * be the signed-in user's, whose current session stays.
+ * be the signed-in user's, whose current session stays. An unknown number is
+ * answered as a wrong code: recovery does not tell which numbers have accounts.
  */
 export async function resetPassword(
   db: Db,
   clock: Clock,
   input: { mobile?: unknown; newpassword?: unknown; captcha?: unknown; type?: unknown },
   session: { user: UserRow; token: string } | null,
+  client = '',
 ): Promise<string> {
   const mobile = text(input.mobile)
   const captcha = text(input.captcha)
@@ -266,13 +276,19 @@ export async function resetPassword(
   checkNewPassword(password, '请输入新密码')
   if (!captcha) refused('请输入验证码')
   if (change && session && session.user.mobile !== mobile) refused('请输入当前账号绑定的手机号')
+  const userId = db.transaction(() => {
+    const u = userByMobile(db, mobile)
+    if (!u) {
+      wrongCode(db, clock, mobile, client)
+      refused(BAD_CODE)
+    }
+    if (!useCode(db, clock, mobile, 'resetpwd', captcha, client)) refused(BAD_CODE)
+    return u.id
+  })()
   const hash = await hashPasswordAsync(password)
   return db.transaction(() => {
-    const u = userByMobile(db, mobile)
-    if (!u) refused('该手机号未注册')
-    if (!useCode(db, clock, mobile, 'resetpwd', captcha)) refused(BAD_CODE)
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), u.id)
-    endSessions(db, u.id, change && session ? session.token : null)
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), userId)
+    endSessions(db, userId, change && session ? session.token : null)
     return change ? '登录密码修改成功' : '密码重置成功，请使用新密码登录'
   })()
 }
@@ -350,14 +366,19 @@ export async function checkPayPassword(db: Db, userId: number, payPassword: unkn
   const failures = ledger(db, 'pay-password', PAY_PASSWORD_TIERS)
   const subject = String(userId)
   const now = seconds(clock)
-  const wait = failures.waitFor(subject, now)
-  if (wait > 0) refused(`支付密码错误次数过多，请${waitText(wait)}后再试`)
-  failures.record(subject, now)
-  if (!(await verifyPasswordAsync(plain, u.pay_password_hash))) {
-    const left = failures.waitFor(subject, now)
-    refused(left > 0 ? `支付密码错误次数过多，请${waitText(left)}后再试` : '支付密码错误')
+  const lockedOut = () => {
+    const wait = failures.waitFor(subject, now)
+    if (wait > 0) refused(`支付密码错误次数过多，请${waitText(wait)}后再试`)
   }
-  failures.takeBack(subject, now)
+  lockedOut()
+  // Only a try that fails counts; one arriving behind tries still being
+  // checked waits for them, as they might all fail.
+  const passed = await failures.attempt(subject, now, () => verifyPasswordAsync(plain, u.pay_password_hash))
+  if (passed === 'busy') refused('请稍后再试')
+  if (passed !== true) {
+    lockedOut()
+    refused('支付密码错误')
+  }
 }
 
 export function authenticate(

@@ -342,17 +342,20 @@ export interface BoxGroup {
 }
 
 /** The user's holdings that still have unopened boxes, held or consigned; newest first. */
-export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Paging): Paged<BoxGroup> {
+/** `keyword` matches a part of the box's name as typed; empty matches all. */
+export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Paging, keyword = ''): Paged<BoxGroup> {
   const from = `FROM user_boxes h JOIN boxes b ON b.id = h.box_id
-     WHERE h.user_id = @u AND EXISTS (SELECT 1 FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3))`
-  const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get({ u: user.id }) as { n: number }
+     WHERE h.user_id = @u AND EXISTS (SELECT 1 FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3))
+       AND (@kw = '' OR instr(lower(b.subject), @kw) > 0)`
+  const kw = keyword.trim().toLowerCase()
+  const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get({ u: user.id, kw }) as { n: number }
   const rows = db
     .prepare(
       `SELECT h.id, h.box_id, b.images, b.subject, b.quantity,
               (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status = 1) AS held
        ${from} ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ u: user.id, limit: perPage, offset }) as { id: number; box_id: number; images: string; subject: string; quantity: number; held: number }[]
+    .all({ u: user.id, kw, limit: perPage, offset }) as { id: number; box_id: number; images: string; subject: string; quantity: number; held: number }[]
   return paged(
     rows.map((r) => ({
       id: r.id,

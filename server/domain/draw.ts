@@ -18,15 +18,22 @@ export interface DrawLogRecord {
 
 const ENTRY_DRAWN = 2
 
-export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, now: number): Paged<DrawLogRecord> {
+/** `keyword` matches a part of the draw's name as typed; empty matches all. */
+export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, now: number, keyword = ''): Paged<DrawLogRecord> {
+  const kw = keyword.trim().toLowerCase()
   const rows = db
     .prepare(
       `SELECT e.id, d.id AS draw_id, d.name, d.image, e.status AS entry_status, d.status AS draw_status, d.open_time, e.created_at
        FROM draw_entries e JOIN draws d ON d.id = e.draw_id
-       WHERE e.user_id = ? ORDER BY d.open_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+       WHERE e.user_id = ? AND (? = '' OR instr(lower(d.name), ?) > 0) ORDER BY d.open_time DESC, e.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, perPage, offset) as (Omit<DrawLogRecord, 'status' | 'is_open'> & { entry_status: number; draw_status: number })[]
-  const { n } = db.prepare('SELECT count(*) AS n FROM draw_entries WHERE user_id = ?').get(userId) as { n: number }
+    .all(userId, kw, kw, perPage, offset) as (Omit<DrawLogRecord, 'status' | 'is_open'> & { entry_status: number; draw_status: number })[]
+  const { n } = db
+    .prepare(
+      `SELECT count(*) AS n FROM draw_entries e JOIN draws d ON d.id = e.draw_id
+       WHERE e.user_id = ? AND (? = '' OR instr(lower(d.name), ?) > 0)`,
+    )
+    .get(userId, kw, kw) as { n: number }
   return paged(
     rows.map(({ entry_status, draw_status, ...r }) => ({
       ...r,

@@ -84,20 +84,25 @@ export function checkGift(db: Db, user: UserRow, req: GiftRequest, now: number):
 
 /**
  * Sends the gift once the payment password has passed (the caller checks it
- * before this, outside any transaction): uses up the sender's "giveitem" code,
- * locks the copy and opens the gift.
+ * before this, outside any transaction). In one transaction: the copy is
+ * looked at again (a merge or a sale may have taken it while the password was
+ * checked), then the sender's "giveitem" code is used up, the copy locked and
+ * the gift opened; a copy no longer there leaves the code for another try.
  */
 export function sendGift(db: Db, clock: Clock, user: UserRow, req: GiftRequest, receiverId: number, now: number): { id: number } {
   if (!req.captcha.trim()) refused('请输入验证码')
-  if (!useCode(db, clock, user.mobile, 'giveitem', req.captcha.trim())) refused('验证码不正确或已过期')
   return db.transaction(() => {
     const h = db.prepare('SELECT * FROM user_collects WHERE id = ? AND user_id = ?').get(req.cid, user.id) as
       | { id: number; item_id: number; product_id: number; status: number }
       | undefined
+    if (!h || h.status === 0) refused('该藏品已不在您的名下，无法转赠')
+    if (h.status === 3) refused('寄售中的藏品不能转赠')
+    if (h.status !== 1) refused('该藏品已锁定，暂不能转赠')
+    if (!useCode(db, clock, user.mobile, 'giveitem', req.captcha.trim())) refused('验证码不正确或已过期')
     const locked = db
       .prepare('UPDATE user_collects SET status = 8, updated_at = ? WHERE id = ? AND user_id = ? AND status = 1')
       .run(now, req.cid, user.id)
-    if (!h || locked.changes !== 1) refused('该藏品已锁定，暂不能转赠')
+    if (locked.changes !== 1) refused('该藏品已锁定，暂不能转赠')
     const id = Number(
       db
         .prepare(

@@ -112,18 +112,31 @@ export function guildDetail(db: Db, id: number, { page, perPage, offset }: Pagin
   return { ...record(g, rows.slice(0, CARD_MEMBERS)), data: { ...paged(rows, g.count, page, perPage), list: rows } }
 }
 
-// Team codes are short: wrong ones per user, as for the payment password.
+// Team codes are short: wrong ones per user, as for the payment password, and
+// per client and per guild as well, so fresh accounts bring no fresh tries.
 export const GUILD_CODE_TIERS: readonly Tier[] = [
   { within: 15 * 60, max: 5 },
   { within: 24 * 3600, max: 20 },
 ]
+export const GUILD_CODE_CLIENT_TIERS: readonly Tier[] = [
+  { within: 15 * 60, max: 10 },
+  { within: 24 * 3600, max: 40 },
+]
+export const GUILD_CODE_GUILD_TIERS: readonly Tier[] = [
+  { within: 15 * 60, max: 30 },
+  { within: 24 * 3600, max: 100 },
+]
 
-export function joinGuild(db: Db, userId: number, guildId: number, code: unknown, now: number): string {
+export function joinGuild(db: Db, userId: number, guildId: number, code: unknown, now: number, client = ''): string {
   const typed = code === undefined || code === null ? '' : String(code).trim()
   if (!typed) refused('请输入团队邀请码')
-  const wrong = ledger(db, 'guild-code', GUILD_CODE_TIERS)
+  const counts: [ReturnType<typeof ledger>, string][] = [
+    [ledger(db, 'guild-code', GUILD_CODE_TIERS), String(userId)],
+    [ledger(db, 'guild-code-guild', GUILD_CODE_GUILD_TIERS), String(guildId)],
+  ]
+  if (client) counts.push([ledger(db, 'guild-code-client', GUILD_CODE_CLIENT_TIERS), client])
   const tooMany = () => {
-    const wait = wrong.waitFor(String(userId), now)
+    const wait = Math.max(...counts.map(([l, subject]) => l.waitFor(subject, now)))
     if (wait > 0) refused(`团队邀请码错误次数过多，请${waitText(wait)}后再试`)
   }
   tooMany()
@@ -131,7 +144,7 @@ export function joinGuild(db: Db, userId: number, guildId: number, code: unknown
     const g = guildById(db, guildId)
     if (db.prepare('SELECT 1 FROM guild_members WHERE user_id = ?').get(userId)) refused('您已加入公会')
     if (typed.toUpperCase() !== g.code.toUpperCase()) {
-      wrong.record(String(userId), now)
+      for (const [l, subject] of counts) l.record(subject, now)
       tooMany()
       refused('团队邀请码错误')
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
-import { DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
+import { issueCaptcha } from './captcha.ts'
+import { CAPTCHA_NEEDED_MSG, CAPTCHA_WRONG_MSG, CLIENT_FREE_SENDS, DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
 
 let app: TestApp
 const KNOWN = '13900000001'
@@ -14,8 +15,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const send = (event: string, mobile: string, token?: string) =>
-  call(app, 'POST', 'api/sms/send', { event, mobile }, { token })
+const send = (event: string, mobile: string, token?: string, extra: { code?: string; remoteAddress?: string } = {}) =>
+  call(app, 'POST', 'api/sms/send', { event, mobile, ...(extra.code ? { code: extra.code } : {}) }, { token, remoteAddress: extra.remoteAddress })
 
 describe('api/sms/send', () => {
   test.each([
@@ -36,7 +37,6 @@ describe('api/sms/send', () => {
     ['mobilelogin', '1390000000', '请输入正确的手机号'],
     ['mobilelogin', '23900000001', '请输入正确的手机号'],
     ['mobilelogin', NEW, '该手机号未注册'],
-    ['resetpwd', NEW, '该手机号未注册'],
     ['register', KNOWN, '该手机号已注册，请直接登录'],
   ])('%s to %j is refused: %s', async (event, mobile, msg) => {
     expect(await send(event, mobile)).toMatchObject({ code: 0, msg })
@@ -62,11 +62,63 @@ describe('api/sms/send', () => {
   test('a number gets at most the daily number of codes in 24 hours', async () => {
     for (let i = 0; i < DAILY_LIMIT; i++) {
       expect((await send(i % 2 ? 'mobilelogin' : 'resetpwd', KNOWN)).code).toBe(1)
-      app.clock.advance(RESEND_SECONDS * 1000)
+      // spaced so that one client stays within its free sends an hour
+      app.clock.advance((3600 / CLIENT_FREE_SENDS) * 1000)
     }
     expect(await send('mobilelogin', KNOWN)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' })
     app.clock.advance(24 * 3600 * 1000)
     expect((await send('mobilelogin', KNOWN)).code).toBe(1)
+  })
+})
+
+describe('recovery of an unknown number', () => {
+  test('is answered as a known one, waits and daily limit included, and sends nothing', async () => {
+    for (const [mobile, remoteAddress] of [[KNOWN, '10.0.0.1'], [NEW, '10.0.0.2']]) {
+      const send = (event: string, to: string) => call(app, 'POST', 'api/sms/send', { event, mobile: to }, { remoteAddress })
+      expect(await send('resetpwd', mobile)).toMatchObject({ code: 1, msg: '发送成功' })
+      app.clock.advance(30_000)
+      expect(await send('resetpwd', mobile)).toMatchObject({ code: 0, msg: '发送过于频繁，请30秒后再试' })
+      for (let i = 1; i < DAILY_LIMIT; i++) {
+        app.clock.advance((3600 / CLIENT_FREE_SENDS) * 1000)
+        expect((await send('resetpwd', mobile)).code, `${mobile} send ${i + 1}`).toBe(1)
+      }
+      app.clock.advance((3600 / CLIENT_FREE_SENDS) * 1000)
+      expect(await send('resetpwd', mobile)).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' })
+    }
+    expect(outboxList(app.db).map((e) => e.mobile)).not.toContain(NEW)
+  })
+})
+
+describe('codes to typed numbers, per client', () => {
+  const fresh = (i: number) => `137${String(i).padStart(8, '0')}`
+  const captchaFor = (mobile: string) => issueCaptcha(app.db, mobile, app.clock).text
+
+  test('past a few an hour from one client, each needs the picture captcha of that number', async () => {
+    for (let i = 0; i < CLIENT_FREE_SENDS; i++) expect((await send('register', fresh(i))).code).toBe(1)
+    const next = fresh(CLIENT_FREE_SENDS)
+    expect(await send('register', next)).toMatchObject({ code: 0, msg: CAPTCHA_NEEDED_MSG })
+    // another number's picture, or a wrong answer, does not pass
+    expect(await send('register', next, undefined, { code: captchaFor(fresh(99)) })).toMatchObject({ code: 0, msg: CAPTCHA_WRONG_MSG })
+    const text = captchaFor(next)
+    expect(await send('register', next, undefined, { code: text === '0000' ? '1111' : '0000' })).toMatchObject({ code: 0, msg: CAPTCHA_WRONG_MSG })
+    expect(await send('register', next, undefined, { code: captchaFor(next) })).toMatchObject({ code: 1 })
+    // the same holds for the other events a stranger may ask for
+    expect(await send('resetpwd', KNOWN)).toMatchObject({ code: 0, msg: CAPTCHA_NEEDED_MSG })
+    expect(await send('mobilelogin', KNOWN)).toMatchObject({ code: 0, msg: CAPTCHA_NEEDED_MSG })
+    // another client, and the same one an hour later, send freely
+    expect((await send('register', fresh(50), undefined, { remoteAddress: '10.0.0.2' })).code).toBe(1)
+    app.clock.advance(3600_000)
+    expect((await send('register', fresh(51))).code).toBe(1)
+    expect(outboxList(app.db, 1000)).toHaveLength(CLIENT_FREE_SENDS + 3)
+  })
+
+  test('codes to the signed-in user’s own number are not counted', async () => {
+    const token = signIn(app, KNOWN)
+    for (let i = 0; i < CLIENT_FREE_SENDS + 1; i++) {
+      expect((await send('giveitem', KNOWN, token)).code).toBe(1)
+      app.clock.advance(RESEND_SECONDS * 1000)
+    }
+    expect((await send('register', fresh(1))).code).toBe(1)
   })
 })
 

@@ -40,6 +40,11 @@ export class FailureLedger {
     return wait
   }
 
+  /** How many are recorded for `subject` within the longest tier. */
+  count(subject: string, now: number): number {
+    return this.recent(subject, now).length
+  }
+
   record(subject: string, now: number): void {
     const list = this.recent(subject, now)
     list.push(now)
@@ -59,7 +64,54 @@ export class FailureLedger {
   forget(subject: string): void {
     this.times.delete(subject)
   }
+
+  // Tries under way (a slow password check): they may still fail, so a new try
+  // that could take the count past a tier if they all did waits for them first.
+  private readonly inFlight = new Map<string, number>()
+  private readonly waiters = new Map<string, (() => void)[]>()
+
+  private full(subject: string, now: number): boolean {
+    const held = this.inFlight.get(subject) ?? 0
+    if (!held) return false
+    const list = this.recent(subject, now)
+    return this.tiers.some(({ within, max }) => list.filter((t) => t > now - within).length + held >= max)
+  }
+
+  /**
+   * Runs `check` as one try of `subject` and records a failure only when it
+   * returns false (or throws). Gives the check's answer; 'locked' when the
+   * failures reach a tier before it runs, 'busy' when the tries before it kept
+   * it waiting too long.
+   */
+  async attempt(subject: string, now: number, check: () => Promise<boolean>): Promise<boolean | 'busy' | 'locked'> {
+    for (let turns = 0; this.full(subject, now); turns++) {
+      const queue = this.waiters.get(subject) ?? []
+      if (turns >= MAX_WAITS || queue.length >= MAX_WAITING) return 'busy'
+      this.waiters.set(subject, queue)
+      await new Promise<void>((resolve) => queue.push(resolve))
+    }
+    // the tries it waited for may have failed
+    if (this.waitFor(subject, now) > 0) return 'locked'
+    this.inFlight.set(subject, (this.inFlight.get(subject) ?? 0) + 1)
+    let passed = false
+    try {
+      passed = await check()
+    } finally {
+      if (!passed) this.record(subject, now)
+      const held = (this.inFlight.get(subject) ?? 1) - 1
+      if (held > 0) this.inFlight.set(subject, held)
+      else this.inFlight.delete(subject)
+      const queue = this.waiters.get(subject)
+      queue?.shift()?.()
+      if (queue && !queue.length) this.waiters.delete(subject)
+    }
+    return passed
+  }
 }
+
+// A try waits for the tries ahead of it a few times at most, behind a few others at most.
+const MAX_WAITS = 8
+const MAX_WAITING = 20
 
 const ledgers = new WeakMap<Db, Map<string, FailureLedger>>()
 

@@ -69,6 +69,43 @@ export function rejectNonFinite(req: FastifyRequest): void {
   if (field !== null) throw new ServiceError(0, `参数错误：${field} 格式不正确`)
 }
 
+type FieldSchema = { type?: unknown; anyOf?: FieldSchema[] }
+type ObjectSchema = { properties?: Record<string, FieldSchema> }
+
+// Paging reads its two numbers leniently (far past the end is an empty page).
+const LENIENT = new Set(['page', 'per_page'])
+const DECIMAL = /^-?\d+$/
+
+function takesInteger(s: FieldSchema | undefined): boolean {
+  return !!s && (s.type === 'integer' || (Array.isArray(s.anyOf) && s.anyOf.some(takesInteger)))
+}
+
+/**
+ * The first whole-number field sent as text in another notation ("0x10",
+ * "1e1", " 16"), or null. The schema's coercion reads any text JavaScript reads
+ * as a number, but ids and counts are written in decimal digits only. Text
+ * that is no number at all is left to the schema ("box-5" has its own form).
+ */
+export function nonDecimalField(params: unknown, schema: ObjectSchema | undefined): string | null {
+  const props = schema?.properties
+  if (!props || !params || typeof params !== 'object') return null
+  for (const name of Object.keys(params)) {
+    if (LENIENT.has(name) || !takesInteger(props[name])) continue
+    for (const v of [(params as Record<string, unknown>)[name]].flat()) {
+      if (typeof v === 'string' && v !== '' && !DECIMAL.test(v) && !Number.isNaN(Number(v))) return name
+    }
+  }
+  return null
+}
+
+/** Before the schema: refuses a whole number written other than in decimal digits. */
+export function rejectNonDecimal(req: FastifyRequest): void {
+  const schema = req.routeOptions.schema as { body?: ObjectSchema; querystring?: ObjectSchema } | undefined
+  if (!schema) return
+  const field = nonDecimalField(req.query, schema.querystring) ?? nonDecimalField(req.body, schema.body)
+  if (field !== null) throw new ServiceError(0, `参数错误：${field} 格式不正确`)
+}
+
 const CLIENT_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',

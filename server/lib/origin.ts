@@ -37,6 +37,20 @@ export function trustedHost(req: FastifyRequest): boolean {
   return isLoopback(h.name) || ownAddresses().has(h.name)
 }
 
+const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '::1'])
+
+/**
+ * Whether the Host header names this machine by its loopback name on the port
+ * we listen on. A page elsewhere can point its own name at 127.0.0.1; its
+ * requests then carry that name, never one of these.
+ */
+export function loopbackHost(req: FastifyRequest): boolean {
+  const h = splitHost(req.headers.host ?? '')
+  if (!h || !THIS_MACHINE.has(h.name)) return false
+  const bound = listening(req)
+  return !bound || (h.port ?? 80) === bound.port
+}
+
 function hostText(name: string): string {
   return name.includes(':') ? `[${name}]` : name
 }

@@ -31,4 +31,14 @@ describe('passwords', () => {
     // Timers ran while the hashes were computed.
     expect(turns).toBeGreaterThan(0)
   })
+
+  test('a sign-in never queues behind other hashes: they hold one of the two places at most', async () => {
+    const done: string[] = []
+    const others = Array.from({ length: 6 }, (_, i) => hashPasswordAsync(`other-${i}`).then(() => done.push(`other ${i}`)))
+    const signIn = verifyPasswordAsync('demo1234', stored, 'signin').then((ok) => done.push(`sign-in ${ok}`))
+    await Promise.all([...others, signIn])
+    // the first other was already hashing when the sign-in came; the sign-in had a place of its own
+    expect(done.indexOf('sign-in true')).toBeLessThanOrEqual(1)
+    expect(done).toHaveLength(7)
+  })
 })

@@ -22,7 +22,8 @@ export class ReplayGuard {
 
   /** False when this signed write was seen before and is still within its window; otherwise remembers it. */
   firstTime(req: FastifyRequest, nowMs: number, windowSeconds: number): boolean {
-    const key = `${header(req, 'x-token').toLowerCase()}|${header(req, 'token')}`
+    // the session as the service reads it: a token is taken in any letter case
+    const key = `${header(req, 'x-token').toLowerCase()}|${header(req, 'token').toLowerCase()}`
     const known = this.seen.get(key)
     if (known !== undefined && known > nowMs) return false
     // Kept until its timestamp can no longer pass the window check anyway.

@@ -3,13 +3,14 @@ import { outboxList } from '../lib/sms.ts'
 import { setMaintenance, isMaintenance } from '../lib/maintenance.ts'
 import { isLoopback } from '../config.ts'
 import { refuse } from '../lib/envelope.ts'
+import { loopbackHost } from '../lib/origin.ts'
 
 // Helpers for developers and journey tests; registered only in dev mode, never
-// signed, and answered to callers on this machine only: the outbox holds every
-// SMS code, the switches move the clock and close the shop.
+// signed, and answered to callers on this machine only, who name it so in Host:
+// the outbox holds every SMS code, the switches move the clock and close the shop.
 const dev: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send(refuse('仅限本机访问'))
+    if (!isLoopback(req.socket.remoteAddress) || !loopbackHost(req)) return reply.code(403).send(refuse('仅限本机访问'))
   })
 
   app.get('/outbox', async () => outboxList(app.db))

@@ -6,20 +6,24 @@ import { paging } from '../lib/paging.ts'
 import { drawLogs } from '../domain/draw.ts'
 
 // The signed-in user's draw entries.
-//   GET api/draw/logs  page, per_page  → data: { total, …, data: [{ id, draw_id, name, image,
+//   GET api/draw/logs  page, per_page, keyword? (a part of the draw's name)  → data: { total, …, data: [{ id, draw_id, name, image,
 //                                        status 1 drawn | 0 not, is_open, open_time, created_at }] }
 const draw: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: number; per_page?: number } }>(
+  app.get<{ Querystring: { page?: number; per_page?: number; keyword?: string } }>(
     '/api/draw/logs',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { page: { type: 'integer', minimum: 1 }, per_page: { type: 'integer', minimum: 1 } },
+          properties: {
+            page: { type: 'integer', minimum: 1 },
+            per_page: { type: 'integer', minimum: 1 },
+            keyword: { type: 'string', maxLength: 50 },
+          },
         },
       },
     },
-    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), seconds(app.clock))),
+    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), seconds(app.clock), req.query.keyword ?? '')),
   )
 }
 

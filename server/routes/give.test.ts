@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { GIFT_ANSWER_SECONDS } from '../domain/give.ts'
+import { insert } from '../db/seed/context.ts'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
 import { addCopy, addProduct, consign, give, giftCode, holder, PAY, records, type Holder } from '../test/holdings.ts'
 
@@ -81,6 +82,27 @@ describe('sending a gift', () => {
   ])('a copy that %s is refused', async (_name, make, msg) => {
     const cid = await make()
     expect(await give(app, giver, cid, receiver.mobile)).toMatchObject({ code: 0, msg })
+  })
+
+  test('a merge that burns the copy while the password is checked: the gift says so and the code stays good', async () => {
+    const t = Math.floor(app.clock.now() / 1000)
+    const target = addProduct(app, { quantity: 10, stock_qty: 0, is_release: 0 })
+    const event = insert(app.db, 'merges', { subject: '合成', image: '/demo/merge-1.svg', product_id: target, issue_qty: 5, sold_qty: 0, starttime: t - 60, endtime: t + 3600, created_at: t })
+    const cond = insert(app.db, 'merge_conditions', { merge_id: event, quantity: 1, sort: 0 })
+    insert(app.db, 'merge_condition_products', { condition_id: cond, product_id: pid })
+    const code = await giftCode(app, giver)
+    const order: string[] = []
+    const gift = call(app, 'POST', 'api/Give/send', { cid: copy.collect, mobile: receiver.mobile, pay_password: PAY, captcha: code }, { token: giver.token })
+      .then((r) => (order.push('gift'), r))
+    const merged = await call(app, 'POST', 'api/Merge/merge', { id: event }, { token: giver.token })
+    order.push('merge')
+    expect(merged).toMatchObject({ code: 1 })
+    expect(await gift).toMatchObject({ code: 0, msg: '该藏品已不在您的名下，无法转赠' })
+    // the merge ran while the gift's password was being checked
+    expect(order).toEqual(['merge', 'gift'])
+    const other = addCopy(app, giver.id, pid)
+    const again = await call(app, 'POST', 'api/Give/send', { cid: other.collect, mobile: receiver.mobile, pay_password: PAY, captcha: code }, { token: giver.token })
+    expect(again).toMatchObject({ code: 1 })
   })
 
   test('a copy already given is not given twice', async () => {

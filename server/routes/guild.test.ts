@@ -79,3 +79,32 @@ test('wrong team codes are limited per user, whichever guild they name; the righ
   app.clock.advance(15 * 60 * 1000)
   expect(await join(1, 'QS8888')).toMatchObject({ code: 1, msg: '加入成功' })
 })
+
+test('fresh accounts on one client bring no fresh tries, nor do many clients at one guild', async () => {
+  const join = (id: number, code: string, token: string, remoteAddress = '10.0.0.5') =>
+    call(app, 'POST', 'api/user/guild-join', { id, code }, { token, remoteAddress })
+  let n = 0
+  const account = () => {
+    const mobile = `136${String(++n).padStart(8, '0')}`
+    addUser(app, mobile)
+    return signIn(app, mobile)
+  }
+  // four wrong codes each, from one client, guessing at two guilds
+  for (let a = 0; a < 2; a++) {
+    const token = account()
+    for (let i = 0; i < 4; i++) expect((await join(1 + (i % 2), `QS00${a}${i}`, token)).msg).toBe('团队邀请码错误')
+  }
+  const third = account()
+  expect((await join(2, 'QS0100', third)).msg).toBe('团队邀请码错误')
+  expect(await join(2, 'QS0101', third)).toMatchObject({ code: 0, msg: '团队邀请码错误次数过多，请15分钟后再试' })
+  // the client is held up whoever signs in from it; another client is not
+  expect(await join(1, 'QS8888', account())).toMatchObject({ code: 0, msg: '团队邀请码错误次数过多，请15分钟后再试' })
+  expect(await join(1, 'QS8888', account(), '10.0.0.6')).toMatchObject({ code: 1, msg: '加入成功' })
+
+  // one guild, guessed from many clients, one account each
+  app.clock.advance(15 * 60 * 1000)
+  let client = 100
+  for (let i = 0; i < 29; i++) expect((await join(3, `XX${1000 + i}`, account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误')
+  expect((await join(3, 'XX9999', account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误次数过多，请15分钟后再试')
+  expect((await join(4, 'XX9999', account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误')
+})

@@ -49,7 +49,7 @@ const guild: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['id'], properties: { id, code: { type: 'string', maxLength: 40 } } },
       },
     },
-    async (req) => ok(null, joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock))),
+    async (req) => ok(null, joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock), req.ip)),
   )
 }
 

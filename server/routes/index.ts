@@ -20,6 +20,7 @@ import give from './give.ts'
 import boxes from './boxes.ts'
 import userBox from './userBox.ts'
 import merge from './merge.ts'
+import search from './search.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -44,4 +45,5 @@ export const routes: FastifyPluginAsync[] = [
   boxes,
   userBox,
   merge,
+  search,
 ]

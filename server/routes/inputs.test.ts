@@ -91,6 +91,8 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/user_box/cancelConsign': { item_id: 2 },
   'GET /api/Merge/mergeDetail': { id: 1 },
   'POST /api/Merge/merge': { id: 1 },
+  'GET /api/search': { keyword: '山海', page: 1, per_page: 10 },
+  'GET /api/product_Market/priceHistory': { album_id: 4 },
 }
 
 // Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.
@@ -117,6 +119,8 @@ const PUBLIC = new Set([
   'GET /api/boxes/boxList',
   'GET /api/Merge/mergeList',
   'GET /api/Merge/mergeDetail',
+  'GET /api/search',
+  'GET /api/product_Market/priceHistory',
 ])
 
 // Lists without a schema of their own still read these.
@@ -182,7 +186,11 @@ async function freshService(): Promise<{ app: TestApp; token: string; close: () 
   }
 }
 
-type Case = [label: string, params: Record<string, unknown>, signedIn: boolean]
+// Paging reads these two leniently: far past the end is an empty page.
+const LENIENT = new Set(['page', 'per_page'])
+
+/** A case, and the start of the message it must be refused with, if it must be. */
+type Case = [label: string, params: Record<string, unknown>, signedIn: boolean, refusal?: string]
 
 describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_name, route) => {
   const base = baseOf(route)
@@ -201,14 +209,19 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
     ],
     ...fields.map((f): Case[] => {
       const { [f]: _left, ...without } = base
-      return [[`${f} missing`, without, true], ...HOSTILE.map(([what, value]): Case => [`${f} ${what}`, { ...base, [f]: value }, true])]
+      // ids and counts are decimal digits: "0x10" is no way to write 16
+      const decimalOnly = route.integers.includes(f) && !LENIENT.has(f)
+      return [
+        [`${f} missing`, without, true],
+        ...HOSTILE.map(([what, value]): Case => [`${f} ${what}`, { ...base, [f]: value }, true, decimalOnly && value === '0x10' ? '参数错误' : undefined]),
+      ]
     }),
   ]
   test('answers every hostile parameter with the envelope, and a refusal changes nothing', async () => {
     for (const cases of groups) {
       const s = await freshService()
       const before = tableRows(s.app.db)
-      for (const [label, params, signedIn] of cases) {
+      for (const [label, params, signedIn, refusal] of cases) {
         // Each value meets the same data: what a request changes is rolled back after it
         // (the domain's own transactions nest inside this one).
         s.app.db.exec('BEGIN')
@@ -227,6 +240,7 @@ describe.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', (_n
           expect.soft(Object.keys(body).filter((k) => !['code', 'msg', 'time', 'data', 'test'].includes(k)), `${where}: ${res.body.slice(0, 200)}`).toEqual([])
           expect.soft([0, 1, 1001], `${where}: code ${body.code}`).toContain(body.code)
           if (!signedIn && !PUBLIC.has(`${route.method} ${route.url}`)) expect.soft(body.code, `${where}: ${body.msg}`).toBe(1001)
+          if (refusal) expect.soft([body.code, String(body.msg).slice(0, refusal.length)], `${where}: "${body.msg}"`).toEqual([0, refusal])
           if (body.code !== 1) {
             expect.soft(String(body.msg), `${where}: the message`).toMatch(CHINESE)
             expect.soft(body.data, `${where}: a refusal carries no data`).toBeUndefined()

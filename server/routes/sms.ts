@@ -25,19 +25,24 @@ const sms: FastifyPluginAsync = async (app) => {
     },
   )
 
-  // POST api/sms/send  event, mobile: the code goes to the dev outbox (and the log in dev mode).
-  app.post<{ Body: { event?: string; mobile?: string } }>(
+  // POST api/sms/send  event, mobile, code? (the picture's answer, once the service asks for it):
+  // the code goes to the dev outbox (and the log in dev mode).
+  app.post<{ Body: { event?: string; mobile?: string; code?: string } }>(
     '/api/sms/send',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { event: { type: 'string', maxLength: 32 }, mobile: { type: 'string', maxLength: 20 } },
+          properties: {
+            event: { type: 'string', maxLength: 32 },
+            mobile: { type: 'string', maxLength: 20 },
+            code: { type: 'string', maxLength: 16 },
+          },
         },
       },
     },
     async (req) => {
-      sendCode(app.db, app.clock, req.body ?? {}, optionalUser(req), app.config.dev ? req.log : null)
+      sendCode(app.db, app.clock, req.body ?? {}, optionalUser(req), app.config.dev ? req.log : null, req.ip)
       return ok(null, '发送成功')
     },
   )

@@ -205,7 +205,8 @@ describe('password reset', () => {
     [{}, '请输入手机号码'],
     [{ mobile: ALICE }, '请输入新密码'],
     [{ mobile: ALICE, newpassword: 'fresh123' }, '请输入验证码'],
-    [{ mobile: NEW, newpassword: 'fresh123', captcha: '123456' }, '该手机号未注册'],
+    // an unknown number is told what a known one with a wrong code is told
+    [{ mobile: NEW, newpassword: 'fresh123', captcha: '123456' }, '验证码不正确或已过期'],
     [{ mobile: ALICE, newpassword: 'fresh123', captcha: '000000' }, '验证码不正确或已过期'],
   ])('%j is refused: %s', async (params, msg) => {
     expect(await call(app, 'POST', 'api/user/resetpwd', params)).toMatchObject({ code: 0, msg })

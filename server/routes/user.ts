@@ -48,7 +48,7 @@ const user: FastifyPluginAsync = async (app) => {
     '/api/user/register',
     { schema: bodyOf('mobile', 'code', 'password', 'invite_code') },
     async (req) => {
-      await register(app.db, app.clock, req.body ?? {})
+      await register(app.db, app.clock, req.body ?? {}, req.ip)
       return ok(null, '注册成功')
     },
   )
@@ -59,7 +59,7 @@ const user: FastifyPluginAsync = async (app) => {
     async (req) => {
       const body = req.body ?? {}
       const session = body.type === 'mobile' ? { user: currentUser(req), token: tokenOf(req.headers.token) } : null
-      return ok(null, await resetPassword(app.db, app.clock, body, session))
+      return ok(null, await resetPassword(app.db, app.clock, body, session, req.ip))
     },
   )
 

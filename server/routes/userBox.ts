@@ -6,7 +6,7 @@ import { paging } from '../lib/paging.ts'
 import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../domain/box.ts'
 
 // The user's boxes and opening them (all signed in).
-//   GET  api/user_box/myBlindBoxList  page?, per_page?
+//   GET  api/user_box/myBlindBoxList  page?, per_page?, keyword? (a part of the box's name)
 //     → data: paged { id (holding), box_id, box { id, images, subject, quantity }, unopenQty, status 1|3 }
 //       holdings with unopened boxes, held (1) or only consigned ones left (3)
 //   GET  api/user/box-item            user_box_id
@@ -18,8 +18,21 @@ import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../dom
 //     takes a consigned box off the market while nobody is paying for it
 
 const userBox: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/user_box/myBlindBoxList', async (req) =>
-    ok(myBoxGroups(app.db, currentUser(req), paging(req.query))),
+  app.get<{ Querystring: { page?: number; per_page?: number; keyword?: string } }>(
+    '/api/user_box/myBlindBoxList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1 },
+            per_page: { type: 'integer', minimum: 1 },
+            keyword: { type: 'string', maxLength: 50 },
+          },
+        },
+      },
+    },
+    async (req) => ok(myBoxGroups(app.db, currentUser(req), paging(req.query), req.query.keyword ?? '')),
   )
 
   app.get<{ Querystring: { user_box_id: number } }>(

@@ -14,9 +14,14 @@ export interface ServiceRoute {
   /** The parameters its schema names (query of a GET, body otherwise), empty when it has none. */
   fields: string[]
   required: string[]
+  /** The fields whose schema takes a whole number (an id, a count), alone or beside another form. */
+  integers: string[]
 }
 
-type ObjectSchema = { properties?: Record<string, unknown>; required?: string[] }
+type FieldSchema = { type?: unknown; anyOf?: FieldSchema[] }
+type ObjectSchema = { properties?: Record<string, FieldSchema>; required?: string[] }
+
+const takesInteger = (f: FieldSchema): boolean => f.type === 'integer' || !!f.anyOf?.some(takesInteger)
 
 /** Every `api/` and `pay/` route, but HEAD. */
 export async function serviceRoutes(): Promise<ServiceRoute[]> {
@@ -37,6 +42,9 @@ export async function serviceRoutes(): Promise<ServiceRoute[]> {
         url: r.url.replace(/:[^/]+/g, '1'),
         fields: Object.keys(params.properties ?? {}),
         required: params.required ?? [],
+        integers: Object.entries(params.properties ?? {})
+          .filter(([, f]) => takesInteger(f))
+          .map(([name]) => name),
       })
     }
   })

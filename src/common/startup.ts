@@ -5,6 +5,8 @@ import { device, feedback, nav, storage, transport } from '@/common/host'
 import { buildBase, setImgUrl, signKey, signatureSecret } from '@/common/config'
 import { $http, installServiceClients } from '@/common/config/requestConfig'
 import { getServerNo } from '@/common/update'
+import { shellPlatform, startShell } from '@/common/host/shell'
+import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 
 const clock = {
   now: () => Date.now(),
@@ -17,6 +19,9 @@ let launched = false
 export async function startup(mount: () => unknown): Promise<void> {
   if (launched) return
   launched = true
+  // inside the native shell its device services come first: the clients read the version and package name
+  const platform = shellPlatform()
+  if (platform) await startShell(platform, { nav, routes: routeLookup, entryRoute: ENTRY_ROUTE, say: (text) => feedback.toast(text) })
   const origin = device.origin()
   const base = buildBase(origin)
   installServiceClients({ transport, clock, storage, feedback, nav, device, base, signKey, signatureSecret })

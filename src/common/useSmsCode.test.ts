@@ -11,6 +11,8 @@ vi.mock('@/common/host', () => ({
   hideLoading: () => hideLoading(),
 }))
 vi.mock('@/common/config/requestConfig', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
+const fetchCaptcha = vi.fn(async (mobile: string) => `data:image/jpg;base64,${mobile}`)
+vi.mock('@/common/captcha', () => ({ fetchCaptcha: (m: string) => fetchCaptcha(m) }))
 
 const { useSmsCode, SMS_EVENTS } = await import('./useSmsCode')
 type Ev = keyof typeof SMS_EVENTS
@@ -122,5 +124,33 @@ describe('send step', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(sms.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the picture captcha, once the service asks for it', () => {
+  test('shows the picture of the number, sends the answer with the next send, and is gone after it', async () => {
+    const sms = mount('register', '13912345678')
+    post.mockResolvedValueOnce({ code: 0, msg: '获取验证码过于频繁，请输入图形验证码后再获取' })
+    await sms.send()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast).toHaveBeenCalledWith('获取验证码过于频繁，请输入图形验证码后再获取')
+    expect(fetchCaptcha).toHaveBeenCalledWith('13912345678')
+    expect(sms.captcha.picture).toBe('data:image/jpg;base64,13912345678')
+
+    // a wrong answer: a new picture, the answer emptied
+    sms.captcha.answer = '1234'
+    post.mockResolvedValueOnce({ code: 0, msg: '图形验证码不正确，请重新输入' })
+    await sms.send()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '1234' }, undefined)
+    expect([fetchCaptcha.mock.calls.length, sms.captcha.answer]).toEqual([2, ''])
+
+    sms.captcha.answer = ' 5678 '
+    await sms.send()
+    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '5678' }, undefined)
+    expect(sms.captcha.picture).toBe('')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toast).toHaveBeenLastCalledWith('验证码已发送')
+    expect(sms.tips.value).toBe('60s')
   })
 })

@@ -1,10 +1,11 @@
 // The SMS-code send step and its 60-second countdown, one piece for every
 // screen that asks for a code. The countdown lives with the screen: leaving
 // the screen drops it, so a screen opened again starts idle.
-import { onScopeDispose, ref } from 'vue'
+import { getCurrentInstance, onScopeDispose, provide, reactive, ref, type InjectionKey } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
 import { Refusal } from '@/common/config/call'
 import { sendSms } from '@/common/account/api'
+import { fetchCaptcha } from '@/common/captcha'
 
 /** Every `event` the app sends, with the wait before "验证码已发送" (ms). */
 export const SMS_EVENTS = {
@@ -16,6 +17,21 @@ export const SMS_EVENTS = {
 } as const
 
 export type SmsEvent = keyof typeof SMS_EVENTS
+
+/**
+ * The service's words when it wants the picture captcha before it sends a code
+ * (many codes asked for from one device), and when the answer was wrong.
+ */
+export const CAPTCHA_ASKED = ['获取验证码过于频繁，请输入图形验证码后再获取', '图形验证码不正确，请重新输入']
+
+/** The picture captcha of a send step, once the service asks for it: shown by `<SmsCodeField>`. */
+export interface SmsCaptcha {
+  /** the picture as an inline address; empty while none is asked for */
+  picture: string
+  answer: string
+  refresh(): Promise<void>
+}
+export const SMS_CAPTCHA: InjectionKey<SmsCaptcha> = Symbol('sms-captcha')
 
 export const COUNTDOWN_SECONDS = 60
 export const IDLE_CAPTION = '获取验证码'
@@ -61,20 +77,40 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
     }, 1000)
   }
 
+  // Asked for by the service only: then the picture of the number typed and
+  // the answer field show under the code input, and the next send carries it.
+  const captcha: SmsCaptcha = reactive({
+    picture: '',
+    answer: '',
+    async refresh() {
+      captcha.answer = ''
+      const picture = await fetchCaptcha(mobile() ?? '')
+      if (!disposed) captcha.picture = picture
+    },
+  })
+  if (getCurrentInstance()) provide(SMS_CAPTCHA, captcha)
+
   async function send() {
     if (running.value) {
       toast('倒计时结束后再发送')
       return
     }
     showLoading('正在获取验证码')
+    const params: { event: SmsEvent; mobile: string; code?: string } = { event, mobile: mobile() ?? '' }
+    if (captcha.picture && captcha.answer.trim()) params.code = captcha.answer.trim()
     try {
-      await sendSms({ event, mobile: mobile() ?? '' })
+      await sendSms(params)
     } catch (err) {
       // the service's refusal is said here; a failed request has been told by the request layer
-      if (!disposed && err instanceof Refusal && err.answered) toast(err.msg)
+      if (disposed || !(err instanceof Refusal && err.answered)) return
+      toast(err.msg)
+      // each picture is good for one send: a refusal after an answer, or a new ask, gets a new one
+      if (CAPTCHA_ASKED.includes(err.msg) || params.code) void captcha.refresh()
       return
     }
     if (disposed) return
+    captcha.picture = ''
+    captcha.answer = ''
     const t = setTimeout(() => {
       waiting.delete(t)
       hideLoading()
@@ -86,5 +122,5 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
 
   onScopeDispose(stop)
 
-  return { tips, running, send }
+  return { tips, running, send, captcha }
 }

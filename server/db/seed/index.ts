@@ -10,6 +10,7 @@ import { seedMarket } from './market.ts'
 import { seedCollections } from './collections.ts'
 import { seedBoxes } from './boxes.ts'
 import { seedPoints } from './points.ts'
+import { seedSales } from './sales.ts'
 
 export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
 export type { SeedOptions } from './context.ts'
@@ -35,6 +36,7 @@ export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
     seedCollections(ctx, users, trade)
     seedBoxes(ctx, users, trade)
     seedPoints(ctx, users, trade)
+    seedSales(ctx, users)
   })()
   return true
 }

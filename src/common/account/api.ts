@@ -35,7 +35,8 @@ export const mobileLogin = endpoint<{ mobile: string; captcha: string }, { useri
 export const register = endpoint<{ mobile: string; code: string; password: string; invite_code: string }, unknown>('http', 'post', 'api/user/register')
 /** recovery sends no `type`; the change of login password sends `type` "mobile" */
 export const resetPassword = endpoint<{ mobile: string; newpassword: string; captcha: string; type?: 'mobile' }, unknown>('http', 'post', 'api/user/resetpwd')
-export const sendSms = endpoint<{ event: string; mobile: string }, unknown>('http', 'post', 'api/sms/send')
+/** `code` answers the picture captcha when the service asked for one */
+export const sendSms = endpoint<{ event: string; mobile: string; code?: string }, unknown>('http', 'post', 'api/sms/send')
 
 // the user record
 export const userInfo = endpoint<void, UserInfo>('http', 'get', 'api/Account/userInfo')

@@ -190,6 +190,11 @@ export const device: Device = {
   openAppSettings: () => false,
 }
 
+/** Inside the native shell, start-up puts the shell's services in place of these before any screen runs. */
+export function useDeviceServices(services: Partial<Device>): void {
+  Object.assign(device, services)
+}
+
 /** Starts the app again from the entry screen, as a fresh launch. */
 export function restart(): void {
   location.replace(location.pathname + location.search)

@@ -9,6 +9,8 @@ export const DEFAULT_NOTICES: readonly string[] = [
 export interface ConsignSheetProps {
   /** The lines under "寄售须知：". */
   notices?: readonly string[]
+  /** The collectible whose market figures show beside the price; none for a box. */
+  albumId?: string
 }
 
 /**

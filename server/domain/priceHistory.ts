@@ -1,0 +1,48 @@
+// What copies of one collectible sold for on the market lately, for a buyer
+// weighing a listing or a seller pricing a consignment. A sale is a paid
+// market order; its time is when it was paid.
+import type { Db } from '../lib/context.ts'
+import { refused } from '../lib/errors.ts'
+import { fromCents } from '../lib/money.ts'
+import { expireDueOrders, ORDER_TYPE } from './order.ts'
+
+export const HISTORY_DAYS = 30
+const DAY = 24 * 3600
+
+export interface PriceHistory {
+  days: number
+  /** every sale of the window, the oldest first: its price and when it was paid (Unix seconds) */
+  sales: { amount: string; time: number }[]
+  /** the lowest price on sale now, "" when no copy is on sale */
+  lowest_listing: string
+  /** the window's last sale, lowest and highest; "" when it had no sale */
+  latest: string
+  low: string
+  high: string
+}
+
+export function priceHistory(db: Db, productId: number, now: number): PriceHistory {
+  expireDueOrders(db, now)
+  const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)
+  if (!live) refused('藏品不存在或已下架')
+  const sales = db
+    .prepare(
+      `SELECT amount_cents, paytime FROM orders
+       WHERE type = ? AND status = 'paid' AND product_id = ? AND paytime > ? AND paytime <= ?
+       ORDER BY paytime, id`,
+    )
+    .all(ORDER_TYPE.market, productId, now - HISTORY_DAYS * DAY, now) as { amount_cents: number; paytime: number }[]
+  const { lowest } = db
+    .prepare(`SELECT MIN(amount_cents) AS lowest FROM markets WHERE kind = 'product' AND product_id = ? AND status = 1`)
+    .get(productId) as { lowest: number | null }
+  const cents = sales.map((s) => s.amount_cents)
+  const text = (c: number | undefined | null) => (c === undefined || c === null ? '' : fromCents(c))
+  return {
+    days: HISTORY_DAYS,
+    sales: sales.map((s) => ({ amount: fromCents(s.amount_cents), time: s.paytime })),
+    lowest_listing: text(lowest),
+    latest: text(cents.at(-1)),
+    low: text(cents.length ? Math.min(...cents) : null),
+    high: text(cents.length ? Math.max(...cents) : null),
+  }
+}
