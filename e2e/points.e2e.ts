@@ -246,6 +246,18 @@ test.describe('the draw records search', () => {
     expect(asked.at(-1)).not.toHaveProperty('keyword')
   })
 
+  test('the service filters the records by a part of the name', async ({ page, service }) => {
+    await signIn(page, service)
+    await openApp(page, 'pages/my/drawing')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(15)
+    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(rows.first()).toContainText('藻井')
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('藻井'))).toBe(true)
+    await expect(toast(page, '暂无该功能')).toHaveCount(0)
+  })
+
   test('a service that ignores the keyword: "暂无该功能", the records stay as they were', async ({ page, service }) => {
     await signIn(page, service)
     await page.route('**/api/draw/logs?*', (route) => {
