@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
 import { buyFirstSale } from '../server/domain/product.ts'
-import { payOrder } from '../server/domain/order.ts'
+import { payOrder } from '../server/domain/payment.ts'
 import type { UserRow } from '../server/lib/context.ts'
 
 const DEMO = '13800138000'

@@ -12,6 +12,7 @@ import { ReplayGuard } from './lib/replay.ts'
 import { securityHeaders } from './lib/securityHeaders.ts'
 import { migrate } from './db/migrate.ts'
 import { routes } from './routes/index.ts'
+import { settleDueFirst } from './routes/due.ts'
 import files from './routes/files.ts'
 import dev from './routes/dev.ts'
 import outside from './outside/index.ts'
@@ -94,6 +95,8 @@ export async function buildApp({ db, clock, config, logger = false }: AppDeps): 
     rejectNonFinite(req)
     done()
   })
+  // Then expired orders and gifts and due draws are settled before the handler reads or changes anything.
+  settleDueFirst(app)
 
   // Every enveloped reply tells the app whether the service is under maintenance,
   // and carries the service clock's time. The envelope is built afresh for each

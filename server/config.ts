@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../src/common/config/signing.defaults.ts'
+import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../src/common/signing/defaults.ts'
 
 export interface ServiceConfig {
   port: number

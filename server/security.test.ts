@@ -2,7 +2,7 @@
 // stale and copied signed requests, writes under maintenance, a forged Host,
 // broken addresses and paging far past the end.
 import { afterEach, describe, expect, test } from 'vitest'
-import { keptSorted, signatureHeader, xToken } from '../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, xToken } from '../src/common/signing/sign.ts'
 import { UNSIGNED_PATHS } from './lib/signature.ts'
 import { MAINTENANCE_MSG, setMaintenance } from './lib/maintenance.ts'
 import { addUser, call, makeApp, send, signIn, type TestApp } from './test/helper.ts'

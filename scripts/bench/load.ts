@@ -5,8 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { Worker } from 'node:worker_threads'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
-import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../../src/common/config/signing.defaults.ts'
+import { keptSorted, signatureHeader, xToken } from '../../src/common/signing/sign.ts'
+import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../../src/common/signing/defaults.ts'
 import { median } from './report.ts'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))

@@ -9,7 +9,7 @@ import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { LISTING } from './market.ts'
-import { assertMayOrder, createOrder, expireDueOrders, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { DEFAULT_PURCHASE_LIMIT, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
 
@@ -80,7 +80,6 @@ export interface BoxSaleRow {
 
 /** Boxes whose first sale runs or is still to come, in the platform's order. */
 export function boxesOnSale(db: Db, { page, perPage, offset }: Paging, now: number): Paged<BoxSaleRow> {
-  expireDueOrders(db, now)
   const where = 'FROM boxes WHERE status = 1 AND endtime > ?'
   const { n } = db.prepare(`SELECT count(*) AS n ${where}`).get(now) as { n: number }
   const rows = db
@@ -170,9 +169,7 @@ export function boxDetail(
   viewer: UserRow | null,
   id: number,
   opts: { itemId?: number; ubid?: number },
-  now: number,
 ): BoxDetailRecord {
-  expireDueOrders(db, now)
   // A box taken off sale still shows to those who hold or list its copies.
   const b =
     opts.ubid !== undefined || opts.itemId !== undefined
@@ -246,7 +243,6 @@ export function boxDetail(
 export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: number): { order_id: number } {
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
-    expireDueOrders(db, now)
     const b = liveBox(db, id)
     assertMayOrder(db, user.id, now)
     if (nowMs > b.endtime * 1000) refused('宝箱售卖已结束')
@@ -307,8 +303,8 @@ function freeNumbers(db: Db, table: 'items' | 'box_items', column: 'product_id' 
   return out
 }
 
-// Paying a box order hands the buyer that many unopened boxes; expiry gives the stock back.
-registerOrderKind(ORDER_TYPE.boxFirstSale, {
+/** Paying a box order hands the buyer that many unopened boxes; ending unpaid gives the stock back. */
+export const boxFirstSaleKind: OrderKind = {
   fulfil(db: Db, o: OrderRow, now: number) {
     const b = db.prepare('SELECT id, quantity FROM boxes WHERE id = ?').get(o.box_id) as { id: number; quantity: number }
     const holding = holdingOf(db, o.user_id, b.id, now)
@@ -327,7 +323,7 @@ registerOrderKind(ORDER_TYPE.boxFirstSale, {
   release(db: Db, o: OrderRow) {
     db.prepare('UPDATE boxes SET sold_qty = MAX(0, sold_qty - ?) WHERE id = ?').run(o.qty, o.box_id)
   },
-})
+}
 
 // ---------------------------------------------------------------------------
 // The user's boxes.
@@ -336,6 +332,7 @@ export interface BoxGroup {
   id: number
   box_id: number
   box: { id: number; images: string; subject: string; quantity: number }
+  /** Unopened copies, held and consigned alike: the count the holding's own list shows. */
   unopenQty: number
   /** 1 some are held, 3 only consigned copies are left. */
   status: number
@@ -352,16 +349,25 @@ export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Pa
   const rows = db
     .prepare(
       `SELECT h.id, h.box_id, b.images, b.subject, b.quantity,
-              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status = 1) AS held
+              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status = 1) AS held,
+              (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3)) AS unopened
        ${from} ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ u: user.id, kw, limit: perPage, offset }) as { id: number; box_id: number; images: string; subject: string; quantity: number; held: number }[]
+    .all({ u: user.id, kw, limit: perPage, offset }) as {
+    id: number
+    box_id: number
+    images: string
+    subject: string
+    quantity: number
+    held: number
+    unopened: number
+  }[]
   return paged(
     rows.map((r) => ({
       id: r.id,
       box_id: r.box_id,
       box: { id: r.box_id, images: r.images, subject: r.subject, quantity: r.quantity },
-      unopenQty: r.held,
+      unopenQty: r.unopened,
       status: r.held > 0 ? 1 : 3,
     })),
     n,
@@ -472,8 +478,6 @@ export function openBoxes(
   if (qty > OPEN_LIMIT) refused(`一次最多只能开${OPEN_LIMIT}个彩蛋`)
   if (itemId !== undefined && qty !== 1) refused('逐个开启每次只能开启一个宝盒')
   return db.transaction(() => {
-    // an order that ran out no longer holds copies of the editions drawn from
-    expireDueOrders(db, now)
     const h = ownHolding(db, user, userBoxId)
     let copies: { id: number; number: number }[]
     if (itemId !== undefined) {
@@ -568,7 +572,6 @@ export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: numb
  * held again and may be opened or consigned anew.
  */
 export function cancelBoxConsignment(db: Db, user: UserRow, boxItemId: number, now: number): void {
-  expireDueOrders(db, now)
   db.transaction(() => {
     const copy = db.prepare('SELECT id, status FROM box_items WHERE id = ? AND user_id = ?').get(boxItemId, user.id) as
       | { id: number; status: number }

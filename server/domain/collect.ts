@@ -6,9 +6,8 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import { expireDueGifts } from './give.ts'
 import { LISTING } from './market.ts'
-import { expireDueOrders, ORDER_TYPE } from './order.ts'
+import { ORDER_TYPE } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 
 /** Holding states: 1 held, 3 on consignment, 8 locked in a gift; 0 gone. */
@@ -50,8 +49,7 @@ export interface GroupRow {
 }
 
 /** The user's live holdings grouped by collectible, the latest acquired first; `keyword` matches the name. */
-export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging, now: number): Paged<GroupRow> {
-  expireDueGifts(db, now)
+export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging): Paged<GroupRow> {
   const kw = keyword.trim()
   const where = `c.user_id = ? AND c.status IN ${LIVE}` + (kw ? ` AND p.subject LIKE ? ESCAPE '\\'` : '')
   const args: unknown[] = kw ? [user.id, like(kw)] : [user.id]
@@ -148,12 +146,9 @@ export function collectionCopies(
   user: UserRow,
   productId: number,
   p: Paging,
-  now: number,
 ): Paged<CopyRow> & { average_amount: string } {
   // an unknown collectible is refused; a known one the user holds no copy of is an empty page
   if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refused('藏品不存在')
-  expireDueOrders(db, now)
-  expireDueGifts(db, now)
   const { n } = db
     .prepare(`SELECT count(*) AS n FROM user_collects WHERE user_id = ? AND product_id = ? AND status IN ${LIVE}`)
     .get(user.id, productId) as { n: number }
@@ -223,9 +218,7 @@ export interface HoldingDetail {
 }
 
 /** One of the user's holdings, also one that is gone (sold or given): it then shows its current owner. */
-export function holdingDetail(db: Db, user: UserRow, id: number, now: number): HoldingDetail {
-  expireDueOrders(db, now)
-  expireDueGifts(db, now)
+export function holdingDetail(db: Db, user: UserRow, id: number): HoldingDetail {
   const h = ownHolding(db, user.id, id)
   const r = db
     .prepare(
@@ -306,7 +299,6 @@ export function consignPrice(amount: unknown): number {
  * the same copy finds it already on consignment.
  */
 export function consignCollectible(db: Db, user: UserRow, cid: number, cents: number, now: number): { market_id: number } {
-  expireDueGifts(db, now)
   return db.transaction(() => {
     const h = ownHolding(db, user.id, cid)
     if (h.status === HOLDING.consigned) refused('该藏品已在寄售中')
@@ -334,7 +326,6 @@ export function consignCollectible(db: Db, user: UserRow, cid: number, cents: nu
 
 /** Takes the user's copy off the market while its listing is on sale; not while a buyer is paying. */
 export function cancelConsignment(db: Db, user: UserRow, cid: number, now: number): void {
-  expireDueOrders(db, now)
   db.transaction(() => {
     const h = ownHolding(db, user.id, cid)
     if (h.status !== HOLDING.consigned) refused('该藏品未在寄售中')

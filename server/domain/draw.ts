@@ -1,7 +1,46 @@
-// The user's draw entries, newest result first.
+// Draws: who may buy in a draw sale. Entries wait (0) until the draw's open
+// time; then the draw is decided once: `winners` of the waiting entries are
+// drawn (2), the rest are not (1), and the draw is published (status 1). The
+// pick is seeded by the draw, so the same entries always give the same result.
+// Below: the user's draw entries, newest result first.
+import { createHash } from 'node:crypto'
 import type { Db } from '../lib/context.ts'
 import type { Paging } from '../lib/paging.ts'
 import { paged, type Paged } from '../lib/paging.ts'
+
+/** draw_entries.status */
+export const ENTRY = { waiting: 0, notDrawn: 1, drawn: 2 } as const
+
+/** An entry's place in its draw's lottery: a digest of the draw and the user, the same on every run. */
+function lot(drawId: number, userId: number): string {
+  return createHash('sha256').update(`draw:${drawId}:user:${userId}`).digest('hex')
+}
+
+/** Decides every unpublished draw whose open time has come; gives how many. */
+export function decideDueDraws(db: Db, now: number): number {
+  return db.transaction(() => {
+    const due = db
+      .prepare('SELECT id, winners FROM draws WHERE status = 0 AND open_time <= ? ORDER BY id')
+      .all(now) as { id: number; winners: number }[]
+    const entries = db.prepare('SELECT id, user_id, status FROM draw_entries WHERE draw_id = ? ORDER BY id')
+    const mark = db.prepare('UPDATE draw_entries SET status = ? WHERE id = ? AND status = ?')
+    for (const d of due) {
+      const all = entries.all(d.id) as { id: number; user_id: number; status: number }[]
+      // entries decided beforehand keep their result and count against the winners
+      let left = Math.max(0, d.winners - all.filter((e) => e.status === ENTRY.drawn).length)
+      const waiting = all
+        .filter((e) => e.status === ENTRY.waiting)
+        .map((e) => ({ ...e, lot: lot(d.id, e.user_id) }))
+        .sort((a, b) => (a.lot < b.lot ? -1 : a.lot > b.lot ? 1 : a.id - b.id))
+      for (const e of waiting) {
+        mark.run(left > 0 ? ENTRY.drawn : ENTRY.notDrawn, e.id, ENTRY.waiting)
+        if (left > 0) left--
+      }
+      db.prepare('UPDATE draws SET status = 1 WHERE id = ?').run(d.id)
+    }
+    return due.length
+  })()
+}
 
 export interface DrawLogRecord {
   id: number
@@ -16,10 +55,8 @@ export interface DrawLogRecord {
   created_at: number
 }
 
-const ENTRY_DRAWN = 2
-
 /** `keyword` matches a part of the draw's name as typed; empty matches all. */
-export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, now: number, keyword = ''): Paged<DrawLogRecord> {
+export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, keyword = ''): Paged<DrawLogRecord> {
   const kw = keyword.trim().toLowerCase()
   const rows = db
     .prepare(
@@ -37,8 +74,8 @@ export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Pagi
   return paged(
     rows.map(({ entry_status, draw_status, ...r }) => ({
       ...r,
-      status: entry_status === ENTRY_DRAWN ? 1 : 0,
-      is_open: draw_status === 1 || r.open_time <= now ? 1 : 0,
+      status: entry_status === ENTRY.drawn ? 1 : 0,
+      is_open: draw_status === 1 ? 1 : 0,
     })),
     n,
     page,

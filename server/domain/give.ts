@@ -62,8 +62,7 @@ export interface GiftRequest {
  * The checks of a gift that need no secret, in the order a user meets them: the
  * copy and whether it may be given, then the recipient. Gives the recipient's id.
  */
-export function checkGift(db: Db, user: UserRow, req: GiftRequest, now: number): number {
-  expireDueGifts(db, now)
+export function checkGift(db: Db, user: UserRow, req: GiftRequest): number {
   const h = db
     .prepare(
       `SELECT c.status, p.give FROM user_collects c JOIN products p ON p.id = c.product_id
@@ -128,8 +127,7 @@ export interface GiftListRow {
 }
 
 /** The gifts the user sent or received, newest first. */
-export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging, now: number): Paged<GiftListRow> {
-  expireDueGifts(db, now)
+export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging): Paged<GiftListRow> {
   const statuses = GIFT_LIST_TYPES[type]
   const where = `(g.user_id = ? OR g.receiver_id = ?) AND g.status IN (${statuses.join(', ')})`
   const { n } = db.prepare(`SELECT count(*) AS n FROM gives g WHERE ${where}`).get(user.id, user.id) as { n: number }
@@ -179,8 +177,7 @@ function sidesGift(db: Db, user: UserRow, id: number): GiftRow {
   return g
 }
 
-export function giftDetail(db: Db, user: UserRow, id: number, now: number) {
-  expireDueGifts(db, now)
+export function giftDetail(db: Db, user: UserRow, id: number) {
   const g = sidesGift(db, user, id)
   const p = db.prepare('SELECT id, image, subject FROM products WHERE id = ?').get(g.product_id) as { id: number; image: string; subject: string }
   return {
@@ -199,14 +196,14 @@ function answerable(db: Db, user: UserRow, id: number, now: number): GiftRow {
   const g = sidesGift(db, user, id)
   if (g.receiver_id !== user.id) refused('只有接收人可以处理该转赠')
   if (g.status === GIFT.accepted) refused('该转赠已接收')
-  if (g.status === GIFT.waiting) return g
-  if (now >= g.updatetime + GIFT_ANSWER_SECONDS) refused('已超过领取截止时间，该转赠已退回')
+  const late = now >= g.updatetime + GIFT_ANSWER_SECONDS
+  if (g.status === GIFT.waiting && !late) return g
+  if (late) refused('已超过领取截止时间，该转赠已退回')
   refused('该转赠已退回')
 }
 
 /** The receiver accepts: the giver's holding ends, the copy becomes the receiver's. */
 export function acceptGift(db: Db, user: UserRow, id: number, now: number): void {
-  expireDueGifts(db, now)
   db.transaction(() => {
     const g = answerable(db, user, id, now)
     db.prepare('UPDATE gives SET status = ? WHERE id = ?').run(GIFT.accepted, g.id)
@@ -224,7 +221,6 @@ export function acceptGift(db: Db, user: UserRow, id: number, now: number): void
 
 /** The receiver returns it: the giver's copy is unlocked. */
 export function returnGift(db: Db, user: UserRow, id: number, now: number): void {
-  expireDueGifts(db, now)
   db.transaction(() => {
     const g = answerable(db, user, id, now)
     db.prepare('UPDATE gives SET status = ? WHERE id = ?').run(GIFT.returned, g.id)

@@ -7,7 +7,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import { assertMayOrder, createOrder, expireDueOrders, newNumber, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { assertMayOrder, createOrder, newNumber, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { creditWallet } from './wallet.ts'
 
@@ -41,7 +41,6 @@ export function sellerShare(cents: number): number {
 /** Buys the listing `mid`; gives the new unpaid order's id. */
 export function buyListing(db: Db, user: UserRow, mid: number, now: number): { order_id: number } {
   return db.transaction(() => {
-    expireDueOrders(db, now)
     const m = listing(db, mid)
     if (!m || m.status === LISTING.cancelled) refused('藏品不存在或已下架')
     if (m.seller_id === user.id) refused('不能购买自己寄售的藏品')
@@ -61,7 +60,6 @@ export const NOTHING_TO_BUY = '暂无可购买的寄售藏品'
  */
 export function buyQuick(db: Db, user: UserRow, productId: number, now: number): { order_id: number } {
   return db.transaction(() => {
-    expireDueOrders(db, now)
     const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)
     if (!live) refused('藏品不存在或已下架')
     const pick = (status: number) =>
@@ -134,7 +132,8 @@ function relist(db: Db, o: OrderRow, now: number): void {
   )
 }
 
-registerOrderKind(ORDER_TYPE.market, {
+/** Paying a market order moves the copy to the buyer and credits the seller; ending unpaid puts it back on sale. */
+export const marketKind: OrderKind = {
   fulfil(db, o, now) {
     const m = markSold(db, o, now)
     const gone = db
@@ -159,9 +158,10 @@ registerOrderKind(ORDER_TYPE.market, {
     settle(db, o, m, `寄售收入 ${item.subject} #${item.number} ￥${fromCents(m.amount_cents)}`, now)
   },
   release: (db, o, now) => relist(db, o, now),
-})
+}
 
-registerOrderKind(ORDER_TYPE.boxMarket, {
+/** The same for a consigned box copy. */
+export const boxMarketKind: OrderKind = {
   fulfil(db, o, now) {
     const m = markSold(db, o, now)
     db.prepare('INSERT OR IGNORE INTO user_boxes (user_id, box_id, created_at) VALUES (?, ?, ?)').run(o.user_id, m.box_id, now)
@@ -181,7 +181,7 @@ registerOrderKind(ORDER_TYPE.boxMarket, {
     settle(db, o, m, `寄售收入 ${box.subject} #${box.number} ￥${fromCents(m.amount_cents)}`, now)
   },
   release: (db, o, now) => relist(db, o, now),
-})
+}
 
 // ---------------------------------------------------------------------------
 // What the market shows. Only live collectibles and boxes; a search matches a
@@ -211,8 +211,7 @@ const search = (keyword: string | undefined) => (keyword ?? '').trim()
  * newest consignment first; 1 orders by that lowest price (`priceOrder` 0
  * ascending, 1 descending).
  */
-export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging, now: number): Paged<MarketRowRecord> {
-  expireDueOrders(db, now)
+export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging): Paged<MarketRowRecord> {
   const where = `m.kind = 'product' AND m.status = 1 AND p.status = 1
     AND (@album = 0 OR p.album_id = @album) AND (@keyword = '' OR instr(p.subject, @keyword) > 0)`
   const params = { album: q.category_id ?? 0, keyword: search(q.keyword) }
@@ -270,8 +269,7 @@ export interface ListingRecord {
  * The copies of one collectible on sale or being paid; `sortby` 0 by price
  * (lowest first), 1 by the copy's number. A collectible not on show has none.
  */
-export function productListings(db: Db, productId: number, sortby: number, pg: Paging, now: number): Paged<ListingRecord> {
-  expireDueOrders(db, now)
+export function productListings(db: Db, productId: number, sortby: number, pg: Paging): Paged<ListingRecord> {
   const p = db
     .prepare(
       `SELECT p.id, p.subject, p.image, p.quantity, a.name AS author_name, a.avatar AS author_avatar
@@ -326,8 +324,7 @@ export interface BoxListingRecord {
 }
 
 /** Boxes consigned on the market, one row per listing, the newest first. */
-export function boxListings(db: Db, q: { keyword?: string }, pg: Paging, now: number): Paged<BoxListingRecord> {
-  expireDueOrders(db, now)
+export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): Paged<BoxListingRecord> {
   const where = `m.kind = 'box' AND m.status = 1 AND b.status = 1 AND (@keyword = '' OR instr(b.subject, @keyword) > 0)`
   const params = { keyword: search(q.keyword) }
   const { total } = db

@@ -7,8 +7,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
-import { expireDueGifts } from './give.ts'
-import { expireDueOrders, ORDER_TYPE } from './order.ts'
+import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
 
 interface MergeRow {
@@ -122,8 +121,9 @@ export interface MergeResult {
  * Picks distinct copies for every condition. A copy may count for several
  * conditions, so a plain first-come pick can starve a later one; each slot
  * looks for a free copy and may move an earlier slot to another of its
- * copies (augmenting paths), oldest copies first. `short` names the first
- * condition left without enough copies.
+ * copies (augmenting paths), each condition's candidates in the order given
+ * (the copies to part with first). `short` names the first condition left
+ * without enough copies.
  */
 export function assignCopies<T extends { collect: number }>(
   needs: number[],
@@ -160,42 +160,86 @@ export function assignCopies<T extends { collect: number }>(
   return { assigned, short: first < 0 ? null : { condition: first, missing: missing[first] } }
 }
 
-/** Runs the event for the user; gives the copy produced. */
+interface Target {
+  id: number
+  image: string
+  subject: string
+  quantity: number
+}
+
+interface Copy {
+  collect: number
+  item: number
+  number: number
+  subject: string
+}
+
+interface Plan {
+  m: MergeRow
+  target: Target
+  conds: Condition[]
+  /** the copies each condition would use, in the order of the conditions */
+  assigned: Copy[][]
+}
+
+/**
+ * The checks of a merge and the copies it would use, without changing anything.
+ * Only ordinary copies count (not consigned, not locked in a gift), and the
+ * least prized go first: the highest numbers, since low numbers are what
+ * collectors keep.
+ */
+function planMerge(db: Db, user: UserRow, id: number, now: number): Plan {
+  const m = liveMerge(db, id)
+  if (now < m.starttime) refused('合成活动未开始')
+  // ended from its end second on, as the event card reads it
+  if (now >= m.endtime) refused('合成活动已结束')
+  if (m.sold_qty >= m.issue_qty) refused('合成藏品已全部合成完')
+  const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as Target
+  const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(target.id) as { minted: number }
+  const { held } = db
+    .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
+    .get(target.id, ORDER_TYPE.firstSale) as { held: number }
+  if (target.quantity - minted - held <= 0) refused('合成藏品已全部合成完')
+
+  const conds = conditions(db, m.id)
+  const candidates = conds.map(
+    (c) =>
+      db
+        .prepare(
+          `SELECT uc.id AS collect, uc.item_id AS item, it.number, p.subject
+           FROM user_collects uc JOIN items it ON it.id = uc.item_id JOIN products p ON p.id = uc.product_id
+           WHERE uc.user_id = ? AND uc.status = 1 AND uc.product_id IN (${c.products.map(() => '?').join(',') || 'NULL'})
+           ORDER BY it.number DESC, uc.id DESC`,
+        )
+        .all(user.id, ...c.products) as Copy[],
+  )
+  const { assigned, short } = assignCopies(conds.map((c) => c.quantity), candidates)
+  if (short) refused(`条件${short.condition + 1}的藏品不足，还需${short.missing}个`)
+  return { m, target, conds, assigned }
+}
+
+export interface MergePreview {
+  merge_product: { id: number; image: string; subject: string }
+  product_list: { id: number; quantity: number; item: { id: number; item_id: number; number: number; subject: string }[] }[]
+}
+
+/** The copies a merge of the event would use now, condition by condition; refused as the merge would be. */
+export function mergePreview(db: Db, user: UserRow, id: number, now: number): MergePreview {
+  const { target, conds, assigned } = planMerge(db, user, id, now)
+  return {
+    merge_product: { id: target.id, image: target.image, subject: target.subject },
+    product_list: conds.map((c, i) => ({
+      id: c.id,
+      quantity: c.quantity,
+      item: assigned[i].map((copy) => ({ id: copy.collect, item_id: copy.item, number: copy.number, subject: copy.subject })),
+    })),
+  }
+}
+
+/** Runs the event for the user with the copies `mergePreview` names; gives the copy produced. */
 export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeResult {
   return db.transaction(() => {
-    // gifts past their answer time unlock their copies, ended orders free the target's edition
-    expireDueGifts(db, now)
-    expireDueOrders(db, now)
-    const m = liveMerge(db, id)
-    if (now < m.starttime) refused('合成活动未开始')
-    if (now > m.endtime) refused('合成活动已结束')
-    if (m.sold_qty >= m.issue_qty) refused('合成藏品已全部合成完')
-    const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as {
-      id: number
-      image: string
-      subject: string
-      quantity: number
-    }
-    const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(target.id) as { minted: number }
-    const { held } = db
-      .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
-      .get(target.id, ORDER_TYPE.firstSale) as { held: number }
-    if (target.quantity - minted - held <= 0) refused('合成藏品已全部合成完')
-
-    // Only ordinary copies count: not consigned, not locked in a gift.
-    const conds = conditions(db, m.id)
-    const candidates = conds.map(
-      (c) =>
-        db
-          .prepare(
-            `SELECT uc.id AS collect, uc.item_id AS item FROM user_collects uc JOIN items it ON it.id = uc.item_id
-             WHERE uc.user_id = ? AND uc.status = 1 AND uc.product_id IN (${c.products.map(() => '?').join(',') || 'NULL'})
-             ORDER BY uc.created_at, it.number`,
-          )
-          .all(user.id, ...c.products) as { collect: number; item: number }[],
-    )
-    const { assigned, short } = assignCopies(conds.map((c) => c.quantity), candidates)
-    if (short) refused(`条件${short.condition + 1}的藏品不足，还需${short.missing}个`)
+    const { m, target, assigned } = planMerge(db, user, id, now)
     const picked = assigned.flat()
 
     const counted = db

@@ -5,8 +5,9 @@
 // the copies over, and a second attempt finds the order no longer "created".
 //
 // What an order holds and hands over depends on its type; each type's rules
-// live with their domain (first sale in product.ts, market in market.ts) and
-// register here, so paying and expiry stay one code path for all of them.
+// live with their domain (first sale in product.ts, market in market.ts, boxes
+// in box.ts) as an OrderKind, and payment.ts lists them in one table beside the
+// one code path that pays, closes and expires orders of every type.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
@@ -14,6 +15,7 @@ import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 
 export const ORDER_TYPE = { market: 2, firstSale: 3, boxFirstSale: 4, boxMarket: 5 } as const
+export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 
 /** How long an order waits for its payment. */
 export const PAY_WINDOW_SECONDS = 300
@@ -63,12 +65,6 @@ export interface OrderKind {
   release(db: Db, order: OrderRow, now: number): void
 }
 
-const kinds = new Map<number, OrderKind>()
-
-export function registerOrderKind(type: number, kind: OrderKind): void {
-  kinds.set(type, kind)
-}
-
 export function orderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
@@ -81,31 +77,6 @@ export function newNumber(db: Db, prefix: string, now: number, table = 'orders',
     const n = `${prefix}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
     if (!taken.get(n)) return n
   }
-}
-
-/** Ends an unpaid order, giving back what it held; false when it was no longer unpaid. */
-function endUnpaid(db: Db, order: OrderRow, status: 'expired' | 'closed', now: number): boolean {
-  const res = db
-    .prepare(`UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = 'created'`)
-    .run(status, now, order.id)
-  if (res.changes !== 1) return false
-  kinds.get(order.type)?.release(db, order, now)
-  db.prepare(
-    `UPDATE payments SET status = ?, updated_at = ? WHERE order_id = ? AND status IN ('PROCESSING', 'FAIL')`,
-  ).run(status === 'expired' ? 'TIME_OUT' : 'CLOSE', now, order.id)
-  return true
-}
-
-/** Expires every unpaid order whose deadline has come; returns how many. */
-export function expireDueOrders(db: Db, now: number): number {
-  return db.transaction(() => {
-    const due = db
-      .prepare(`SELECT * FROM orders WHERE status = 'created' AND expiredtime <= ? ORDER BY id`)
-      .all(now) as OrderRow[]
-    let n = 0
-    for (const o of due) if (endUnpaid(db, o, 'expired', now)) n++
-    return n
-  })()
 }
 
 /** Refuses a new order while the buyer has one unpaid, or has cancelled too often lately. */
@@ -156,55 +127,6 @@ export function createOrder(db: Db, o: NewOrder, now: number): number {
       now,
     })
   return Number(info.lastInsertRowid)
-}
-
-/**
- * Pays an order: hands its copies over and marks it paid, all or nothing.
- * Gives the status the order ends in; an order already paid stays paid and
- * hands nothing over again, one past its deadline expires instead.
- */
-export function payOrder(db: Db, orderId: number, now: number): OrderStatus {
-  return db.transaction((): OrderStatus => {
-    const o = orderById(db, orderId)
-    if (!o) refused('订单不存在')
-    if (o.status !== 'created') return o.status
-    if (o.expiredtime <= now) {
-      endUnpaid(db, o, 'expired', now)
-      return 'expired'
-    }
-    const kind = kinds.get(o.type)
-    if (!kind) refused('该订单暂不支持支付')
-    const res = db
-      .prepare(`UPDATE orders SET status = 'paid', paytime = ?, updatetime = ? WHERE id = ? AND status = 'created'`)
-      .run(now, now, o.id)
-    if (res.changes !== 1) return orderById(db, orderId)!.status
-    kind.fulfil(db, { ...o, status: 'paid', paytime: now, updatetime: now }, now)
-    db.prepare(
-      `UPDATE payments SET status = 'SUCCESS', paid_at = ?, updated_at = ? WHERE order_id = ?`,
-    ).run(now, now, o.id)
-    return 'paid'
-  })()
-}
-
-/** Closes the buyer's own unpaid order; the message for the user. */
-export function closeOrder(db: Db, userId: number, orderId: number, now: number): string {
-  return db.transaction(() => {
-    expireDueOrders(db, now)
-    const o = orderById(db, orderId)
-    if (!o || o.user_id !== userId) refused('订单不存在')
-    if (o.status === 'paid') refused('订单已支付，无法取消')
-    if (o.status !== 'created') refused('订单已取消')
-    endUnpaid(db, o, 'closed', now)
-    return '订单已取消'
-  })()
-}
-
-/** Closes an unpaid order from the payment page's side (the user closed the payment). */
-export function closeUnpaid(db: Db, orderId: number, now: number): boolean {
-  return db.transaction(() => {
-    const o = orderById(db, orderId)
-    return !!o && o.status === 'created' && endUnpaid(db, o, 'closed', now)
-  })()
 }
 
 // ---------------------------------------------------------------------------
@@ -283,8 +205,7 @@ export function orderRecord(db: Db, o: OrderRow, viewerId: number): OrderRecord 
 }
 
 /** One order of the viewer, as its buyer, or as the seller once it is sold. */
-export function orderDetail(db: Db, viewerId: number, orderId: number, now: number): OrderRecord {
-  expireDueOrders(db, now)
+export function orderDetail(db: Db, viewerId: number, orderId: number): OrderRecord {
   const o = orderById(db, orderId)
   const mine = o && (o.user_id === viewerId || (o.seller_id === viewerId && o.status === 'paid'))
   if (!o || !mine) refused('订单不存在')
@@ -304,9 +225,7 @@ export function listOrders(
   viewerId: number,
   filter: { type?: string; is_sold?: string },
   { page, perPage, offset }: Paging,
-  now: number,
 ): Paged<OrderRecord> {
-  expireDueOrders(db, now)
   const where: string[] = []
   if (filter.is_sold === '1') where.push(`o.seller_id = @u AND o.status = 'paid'`)
   else if (filter.is_sold === '0') where.push('o.user_id = @u')

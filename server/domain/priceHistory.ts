@@ -4,7 +4,7 @@
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { expireDueOrders, ORDER_TYPE } from './order.ts'
+import { ORDER_TYPE } from './order.ts'
 
 export const HISTORY_DAYS = 30
 const DAY = 24 * 3600
@@ -22,7 +22,6 @@ export interface PriceHistory {
 }
 
 export function priceHistory(db: Db, productId: number, now: number): PriceHistory {
-  expireDueOrders(db, now)
   const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)
   if (!live) refused('藏品不存在或已下架')
   const sales = db

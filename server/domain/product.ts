@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { assertMayOrder, createOrder, expireDueOrders, ORDER_TYPE, registerOrderKind, type OrderRow } from './order.ts'
+import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 
 /** What `purchaselimit` 0 stands for. */
@@ -169,9 +169,7 @@ export function productDetail(
   viewer: UserRow | null,
   id: number,
   itemId: number | undefined,
-  now: number,
 ): DetailRecord {
-  expireDueOrders(db, now)
   const p = liveProduct(db, id)
   const uid = viewer?.id
   const record: DetailRecord = {
@@ -255,7 +253,6 @@ export function productDetail(
 export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, nowMs: number): { order_id: number } {
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
-    expireDueOrders(db, now)
     const p = liveProduct(db, pid)
     if (p.is_release !== 1) refused('该藏品不在首发售卖中')
     assertMayOrder(db, user.id, now)
@@ -344,7 +341,7 @@ function freeNumbers(db: Db, productId: number, quantity: number, count: number)
 }
 
 // Paying a first-sale order mints its copies into the buyer's holdings; expiry gives the stock back.
-registerOrderKind(ORDER_TYPE.firstSale, {
+export const firstSaleKind: OrderKind = {
   fulfil(db: Db, o: OrderRow, now: number) {
     const p = db.prepare('SELECT id, quantity FROM products WHERE id = ?').get(o.product_id) as { id: number; quantity: number }
     const unit = Math.round(o.amount_cents / o.qty)
@@ -371,4 +368,4 @@ registerOrderKind(ORDER_TYPE.firstSale, {
       )
     }
   },
-})
+}

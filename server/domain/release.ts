@@ -5,6 +5,7 @@ import type { Paging } from '../lib/paging.ts'
 // The release calendar: every edition offered in a first sale, upcoming,
 // running and over alike (the app marks the sold-out and ended ones), the
 // latest sale start first. Box prizes and synthesis targets are not released.
+// A draw sale's row carries its draw's times, so a row can say where it stands.
 
 export interface ReleaseProduct {
   id: number
@@ -19,6 +20,9 @@ export interface ReleaseProduct {
   endtime: number
   author: string
   author_avatar: string
+  is_draw: 0 | 1
+  /** only for a draw sale: when entries open and close, and when the result is published */
+  draw_info?: { is_draw: 1; start_time: number; end_time: number; open_time: number }
 }
 
 export interface ReleaseRow {
@@ -38,14 +42,18 @@ interface Row {
   endtime: number
   author: string | null
   author_avatar: string | null
+  draw_start: number | null
+  draw_end: number | null
+  draw_open: number | null
 }
 
 export function releaseCalendar(db: Db, { perPage, offset }: Paging): ReleaseRow[] {
   const rows = db
     .prepare(
       `SELECT p.id, p.subject, p.image, p.quantity, p.amount_cents, p.stock_qty, p.sold_qty,
-              p.starttime, p.endtime, a.name AS author, a.avatar AS author_avatar
-       FROM products p LEFT JOIN authors a ON a.id = p.author_id
+              p.starttime, p.endtime, a.name AS author, a.avatar AS author_avatar,
+              d.start_time AS draw_start, d.end_time AS draw_end, d.open_time AS draw_open
+       FROM products p LEFT JOIN authors a ON a.id = p.author_id LEFT JOIN draws d ON d.product_id = p.id
        WHERE p.status = 1 AND p.is_release = 1
        ORDER BY p.starttime DESC, p.id DESC
        LIMIT ? OFFSET ?`,
@@ -66,6 +74,10 @@ export function releaseCalendar(db: Db, { perPage, offset }: Paging): ReleaseRow
       endtime: r.endtime,
       author: r.author ?? '',
       author_avatar: r.author_avatar ?? '',
+      is_draw: r.draw_open === null ? 0 : 1,
+      ...(r.draw_open === null
+        ? {}
+        : { draw_info: { is_draw: 1 as const, start_time: r.draw_start!, end_time: r.draw_end!, open_time: r.draw_open } }),
     },
   }))
 }

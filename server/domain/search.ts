@@ -6,7 +6,6 @@
 import type { Db } from '../lib/context.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import { expireDueOrders } from './order.ts'
 
 export const SEARCH_KINDS = ['release', 'market', 'box', 'news'] as const
 export type SearchKind = (typeof SEARCH_KINDS)[number]
@@ -66,7 +65,6 @@ const UNION = `
 export function search(db: Db, keyword: string, pg: Paging, now: number): Paged<SearchRow> {
   const kw = keyword.trim().toLowerCase()
   if (kw === '') return paged([], 0, pg.page, pg.perPage)
-  expireDueOrders(db, now)
   const params = { kw, now }
   const { total } = db.prepare(`SELECT count(*) AS total FROM (${UNION})`).get(params) as { total: number }
   const rows = db

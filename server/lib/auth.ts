@@ -24,10 +24,6 @@ export function issueToken(db: Db, userId: number, clock: Clock, ttlSeconds = TO
   return token
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token))
-}
-
 export function userByToken(db: Db, token: string | undefined, clock: Clock): UserRow | null {
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null
   const row = db

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, xToken } from '../../src/common/signing/sign.ts'
 import { call, makeApp, send, type TestApp } from '../test/helper.ts'
 
 let app: TestApp

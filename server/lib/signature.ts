@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { keptSorted, signatureHeader, signingText } from '../../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, signingText } from '../../src/common/signing/sign.ts'
 import type { ServiceConfig } from '../config.ts'
 
 // The app calls these through the host directly, without the signing headers.

@@ -76,14 +76,6 @@ export function takeCode(db: Db, mobile: string, event: string, code: string, cl
   })()
 }
 
-/** The newest sent at for this number and event, in seconds, for resend limits. */
-export function lastSentAt(db: Db, mobile: string, event: string): number | null {
-  const row = db
-    .prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as { created_at: number } | undefined
-  return row?.created_at ?? null
-}
-
 export function outboxList(db: Db, limit = 100): OutboxEntry[] {
   return db
     .prepare('SELECT mobile, event, code, created_at AS time FROM sms_outbox ORDER BY id DESC LIMIT ?')

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { seconds } from '../lib/clock.ts'
 import { fromCents } from '../lib/money.ts'
-import { expireDueOrders, orderById } from '../domain/order.ts'
+import { orderById } from '../domain/order.ts'
 import { actOnPayment, paymentByToken, type PageAction, type PaymentStatus } from '../domain/payment.ts'
 import { activateWallet, walletByPageToken, walletByRegisterToken, walletLogs } from '../domain/wallet.ts'
 
@@ -87,8 +87,7 @@ const yeepay: FastifyPluginAsync = async (app) => {
   } as const
 
   app.get<{ Params: { token: string } }>('/yeepay/pay/:token', { schema: tokenParams }, async (req, reply) => {
-    // Looking refreshes the state, so a page left open past the deadline says so.
-    expireDueOrders(app.db, seconds(app.clock))
+    // (what fell due is settled before every request: a page reopened past the deadline says so)
     const p = paymentByToken(app.db, req.params.token)
     if (!p) return missing(reply, '支付信息不存在或已失效')
     const o = orderById(app.db, p.order_id)!

@@ -405,6 +405,16 @@ describe('consigning a box', () => {
     expect(count('SELECT status AS n FROM box_items WHERE id = ?', copy)).toBe(listed ? 3 : 4)
   })
 
+  test("a holding's tile counts its unopened boxes as its list does, the consigned one too", async () => {
+    await consign({})
+    const [group] = (await call(app, 'GET', 'api/user_box/myBlindBoxList', { page: 1, per_page: 10 }, { token: u.token })).data.data
+    expect(group).toMatchObject({ id: ub, unopenQty: 2, status: 1 })
+    expect((await holding(u, ub)).data.quantity).toBe(2)
+    await consign({})
+    const [onlyListed] = (await call(app, 'GET', 'api/user_box/myBlindBoxList', { page: 1, per_page: 10 }, { token: u.token })).data.data
+    expect(onlyListed).toMatchObject({ unopenQty: 2, status: 3 })
+  })
+
   test('with every box listed or opened there is nothing left to consign', async () => {
     addContent(box, addProduct(app, { is_release: 0 }), 1, 10)
     await consign({})

@@ -41,7 +41,7 @@ const boxes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const { id, item_id, ubid } = req.query
       const viewer = ubid !== undefined ? currentUser(req) : optionalUser(req)
-      return ok(boxDetail(app.db, viewer, id, { itemId: item_id, ubid }, seconds(app.clock)))
+      return ok(boxDetail(app.db, viewer, id, { itemId: item_id, ubid }))
     },
   )
 

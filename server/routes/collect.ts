@@ -15,8 +15,6 @@ import {
 } from '../domain/collect.ts'
 import { copyRecords } from '../domain/records.ts'
 import { consignBox, parseBoxCid } from '../domain/box.ts'
-// A consignment that sells is handed over by the market's order rules.
-import '../domain/payment.ts'
 
 // The signed-in user's holdings. Every call is signed in and sees the caller's own holdings only.
 //   GET  api/user_collect/myCollectList  type "all", page, per_page, keyword?
@@ -59,18 +57,17 @@ const collect: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const user = currentUser(req)
-      const now = seconds(app.clock)
       const { product_id, keyword } = req.query
       if (req.query.type === 'sold') return ok(soldCopies(app.db, user, paging(req.query)))
-      if (product_id !== undefined) return ok(collectionCopies(app.db, user, product_id, paging(req.query), now))
-      return ok(collectionGroups(app.db, user, keyword ?? '', paging(req.query), now))
+      if (product_id !== undefined) return ok(collectionCopies(app.db, user, product_id, paging(req.query)))
+      return ok(collectionGroups(app.db, user, keyword ?? '', paging(req.query)))
     },
   )
 
   app.get<{ Querystring: { id: number } }>(
     '/api/user_collect/detail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
-    async (req) => ok(holdingDetail(app.db, currentUser(req), req.query.id, seconds(app.clock))),
+    async (req) => ok(holdingDetail(app.db, currentUser(req), req.query.id)),
   )
 
   app.post<{ Body: { amount?: string | number; cid: number | string; pay_password?: string } }>(

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
-import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { drawLogs } from '../domain/draw.ts'
@@ -23,7 +22,7 @@ const draw: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), seconds(app.clock), req.query.keyword ?? '')),
+    async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), req.query.keyword ?? '')),
   )
 }
 

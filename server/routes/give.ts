@@ -40,7 +40,7 @@ const give: FastifyPluginAsync = async (app) => {
     async (req) => {
       const user = currentUser(req)
       const gift = { cid: req.body.cid, mobile: req.body.mobile ?? '', captcha: req.body.captcha ?? '' }
-      const receiver = checkGift(app.db, user, gift, seconds(app.clock))
+      const receiver = checkGift(app.db, user, gift)
       // The password check may hash off the event loop: never inside a transaction.
       await checkPayPassword(app.db, user.id, req.body.pay_password)
       return ok(sendGift(app.db, app.clock, user, gift, receiver, seconds(app.clock)), '转赠成功，等待对方接收')
@@ -61,13 +61,13 @@ const give: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ok(listGifts(app.db, currentUser(req), req.query.type ?? 'all', paging(req.query), seconds(app.clock))),
+    async (req) => ok(listGifts(app.db, currentUser(req), req.query.type ?? 'all', paging(req.query))),
   )
 
   app.get<{ Querystring: { id: number } }>(
     '/api/give/detail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
-    async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id, seconds(app.clock))),
+    async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id)),
   )
 
   app.get('/api/give/waiting', async (req) => ok({ count: waitingGiftCount(app.db, currentUser(req).id, seconds(app.clock)) }))

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import type { InjectOptions } from 'light-my-request'
-import { keptSorted, signatureHeader, xToken } from '../../src/common/config/sign.ts'
+import { keptSorted, signatureHeader, xToken } from '../../src/common/signing/sign.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
 import { makeApp, nextStamp, signIn, type TestApp } from '../test/helper.ts'
 import { changedTables, serviceRoutes, tableRows } from '../test/routes.ts'
@@ -93,6 +93,7 @@ const BASE: Record<string, Record<string, unknown>> = {
   'POST /api/Merge/merge': { id: 1 },
   'GET /api/search': { keyword: '山海', page: 1, per_page: 10 },
   'GET /api/product_Market/priceHistory': { album_id: 4 },
+  'GET /api/Merge/mergePreview': { id: 1 },
 }
 
 // Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.

@@ -62,16 +62,15 @@ const market: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const q = req.query
-      const now = seconds(app.clock)
-      if (q.album_id !== undefined) return ok(productListings(app.db, q.album_id, q.sortby ?? 0, paging(q), now))
-      return ok(marketCollectibles(app.db, q, paging(q), now))
+      if (q.album_id !== undefined) return ok(productListings(app.db, q.album_id, q.sortby ?? 0, paging(q)))
+      return ok(marketCollectibles(app.db, q, paging(q)))
     },
   )
 
   app.get<{ Querystring: { keyword?: string; page?: number; per_page?: number } }>(
     '/api/Box_Market/boxMarketList',
     { schema: { querystring: { type: 'object', properties: pageProps } } },
-    async (req) => ok(boxListings(app.db, req.query, paging(req.query), seconds(app.clock))),
+    async (req) => ok(boxListings(app.db, req.query, paging(req.query))),
   )
 
   app.post<{ Body: { mid: number } }>(

@@ -13,6 +13,7 @@ type User = { id: number; token: string }
 
 const count = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { n: number }).n
 const merge = (u: User, id: number) => call(app, 'POST', 'api/Merge/merge', { id }, { token: u.token })
+const preview = (u: User, id: number) => call(app, 'GET', 'api/Merge/mergePreview', { id }, { token: u.token })
 
 let numbers = 0
 /** A copy of the product held by the user in the given holding status. */
@@ -57,8 +58,9 @@ describe('synthesis', () => {
   })
 
   test('burns the copies it uses and mints the target with its number and records', async () => {
-    const used = [hold(u.id, a), hold(u.id, a), hold(u.id, c)]
+    // the lowest number stays with its holder
     const spare = hold(u.id, a)
+    const used = [hold(u.id, a), hold(u.id, a), hold(u.id, c)]
     const res = await merge(u, event)
     expect(res).toMatchObject({ code: 1, msg: '合成成功' })
     expect(res.data.merge_product).toMatchObject({ subject: '合成活动', product: { id: target, quantity: 10 }, item: [{ number: 1 }] })
@@ -71,6 +73,29 @@ describe('synthesis', () => {
     expect(mine).toEqual([expect.objectContaining({ merge_id: event, used: 3, item: { id: expect.any(Number), number: 1 } })])
   })
 
+  test('uses the least prized copies, never consigned or locked ones, highest numbers first; the preview names them beforehand', async () => {
+    // 甲: three held, then a consigned and a locked one, each with a higher number; then 丙 and 乙, held
+    const [a1, a2, a3, a4, a5] = [hold(u.id, a), hold(u.id, a), hold(u.id, a), hold(u.id, a, 3), hold(u.id, a, 8)]
+    const [c6, b7] = [hold(u.id, c), hold(u.id, b)]
+    const before = count('SELECT count(*) AS n FROM item_records')
+    const shown = await preview(u, event)
+    expect(shown).toMatchObject({ code: 1, data: { merge_product: { id: target, subject: '合成品' } } })
+    const named = shown.data.product_list.map((p: { quantity: number; item: { id: number; number: number; subject: string }[] }) => [
+      p.quantity,
+      p.item.map((i) => [i.id, i.subject, i.number]),
+    ])
+    const number = (id: number) => count('SELECT i.number AS n FROM user_collects c JOIN items i ON i.id = c.item_id WHERE c.id = ?', id)
+    expect(named).toEqual([
+      [2, [[a3, '甲', number(a3)], [a2, '甲', number(a2)]]],
+      [1, [[b7, '乙', number(b7)]]],
+    ])
+    // asking changes nothing
+    expect(count('SELECT count(*) AS n FROM item_records')).toBe(before)
+    expect((await merge(u, event)).code).toBe(1)
+    const status = (id: number) => count('SELECT status AS n FROM user_collects WHERE id = ?', id)
+    expect([a1, a2, a3, a4, a5, c6, b7].map(status)).toEqual([1, 0, 0, 3, 8, 1, 0])
+  })
+
   test.each([
     ['the first condition short', () => [hold(u.id, a), hold(u.id, b)], '条件1的藏品不足，还需1个'],
     ['the second condition short', () => [hold(u.id, a), hold(u.id, a)], '条件2的藏品不足，还需1个'],
@@ -80,6 +105,7 @@ describe('synthesis', () => {
   ])('refuses with %s and changes nothing', async (_case, setup, msg) => {
     setup()
     const before = count('SELECT count(*) AS n FROM user_collects WHERE status = 1')
+    expect(await preview(u, event)).toMatchObject({ code: 0, msg })
     expect(await merge(u, event)).toMatchObject({ code: 0, msg })
     expect(count('SELECT count(*) AS n FROM user_collects WHERE status = 1')).toBe(before)
     expect(count('SELECT sold_qty AS n FROM merges WHERE id = ?', event)).toBe(2)
@@ -88,6 +114,7 @@ describe('synthesis', () => {
   test.each([
     ['not started', { starttime: 'later' }, '合成活动未开始'],
     ['over', { endtime: 'past' }, '合成活动已结束'],
+    ['at its end second', { endtime: 'now' }, '合成活动已结束'],
     ['fully merged', { sold_qty: 5 }, '合成藏品已全部合成完'],
     ['off', { status: 0 }, '合成活动不存在'],
   ])('refuses an event %s', async (_case, fields, msg) => {
@@ -95,9 +122,11 @@ describe('synthesis', () => {
     const f: Record<string, unknown> = { ...fields }
     if (f.starttime === 'later') f.starttime = t + 60
     if (f.endtime === 'past') Object.assign(f, { starttime: t - 2 * HOUR, endtime: t - 1 })
+    if (f.endtime === 'now') f.endtime = t
     const sets = Object.keys(f).map((k) => `${k} = @${k}`).join(', ')
     app.db.prepare(`UPDATE merges SET ${sets} WHERE id = @id`).run({ ...f, id: event })
     hold(u.id, a), hold(u.id, a), hold(u.id, b)
+    expect(await preview(u, event)).toMatchObject({ code: 0, msg })
     expect(await merge(u, event)).toMatchObject({ code: 0, msg })
   })
 
@@ -164,7 +193,7 @@ describe('picking copies for the conditions', () => {
   const copies = (...ids: number[]) => ids.map((collect) => ({ collect }))
   test.each([
     ['a shared copy goes where only it fits', [1, 1], [copies(1, 2), copies(1)], [[2], [1]], null],
-    ['oldest copies first', [2], [copies(5, 6, 7)], [[5, 6]], null],
+    ['candidates in the order given', [2], [copies(5, 6, 7)], [[5, 6]], null],
     ['one copy never counts twice', [1, 1], [copies(1), copies(1)], [[1], []], { condition: 1, missing: 1 }],
     ['the first short condition is named', [3, 1], [copies(1, 2), copies(3)], [[1, 2], [3]], { condition: 0, missing: 1 }],
     ['a chain of moves', [1, 1, 1], [copies(1, 2, 3), copies(1, 2), copies(1)], [[3], [2], [1]], null],

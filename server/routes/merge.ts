@@ -3,7 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { mergeDetail, mergeList, myMerges, runMerge } from '../domain/merge.ts'
+import { mergeDetail, mergeList, mergePreview, myMerges, runMerge } from '../domain/merge.ts'
 
 // Synthesis events.
 //   GET  api/Merge/mergeList    page?, per_page?   (public)
@@ -16,6 +16,9 @@ import { mergeDetail, mergeList, myMerges, runMerge } from '../domain/merge.ts'
 //   GET  api/Merge/myMergeList  page?, per_page?   (signed in; ours: the user's own merges, newest first)
 //     → data: paged { id, merge_id, subject, image, createtime, used, product { id, subject, image, quantity },
 //                     item { id, number } | null }
+//   GET  api/Merge/mergePreview id   (signed in; ours: the copies api/Merge/merge would use now, refused as it would be)
+//     → data: { merge_product { id, image, subject } (the target collectible),
+//               product_list [{ id (condition), quantity, item [{ id (holding), item_id, number, subject }] }] }
 
 const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
 
@@ -30,6 +33,9 @@ const merge: FastifyPluginAsync = async (app) => {
     const user = currentUser(req)
     return ok(runMerge(app.db, user, req.body.id, seconds(app.clock)), '合成成功')
   })
+  app.get<{ Querystring: { id: number } }>('/api/Merge/mergePreview', { schema: { querystring: idBody } }, async (req) =>
+    ok(mergePreview(app.db, currentUser(req), req.query.id, seconds(app.clock))),
+  )
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/Merge/myMergeList', async (req) =>
     ok(myMerges(app.db, currentUser(req), paging(req.query))),
   )

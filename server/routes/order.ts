@@ -3,9 +3,8 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { closeOrder, expireDueOrders, LIST_TYPES, listOrders, orderDetail } from '../domain/order.ts'
-// Paying and expiry need every order type's rules loaded.
-import '../domain/payment.ts'
+import { LIST_TYPES, listOrders, orderDetail } from '../domain/order.ts'
+import { closeOrder } from '../domain/payment.ts'
 
 // The user's orders. All signed in.
 //   GET pay/Order/myOrderList  type "all"|"created"|"paid"|"expired" (expired covers closed), is_sold? "0"|"1",
@@ -22,24 +21,11 @@ import '../domain/payment.ts'
 //     user { nickname }           (the buyer),
 //     prorate { orderid, amount } | null, user_collect_id | null   (the seller's settlement and holding; seller only) }
 
-/** Unpaid orders also expire on their own, not only when someone looks. */
-export const EXPIRY_SWEEP_MS = 5000
-
 const idQuery = {
   querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
 } as const
 
 const order: FastifyPluginAsync = async (app) => {
-  const sweep = setInterval(() => {
-    try {
-      expireDueOrders(app.db, seconds(app.clock))
-    } catch (err) {
-      if (app.db.open) app.log.warn({ err: { message: (err as Error).message } }, 'order expiry sweep failed')
-    }
-  }, EXPIRY_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
-
   app.get<{ Querystring: { type?: string; is_sold?: string; page?: number; per_page?: number } }>(
     '/pay/Order/myOrderList',
     {
@@ -57,13 +43,13 @@ const order: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const user = currentUser(req)
-      return ok(listOrders(app.db, user.id, req.query, paging(req.query), seconds(app.clock)))
+      return ok(listOrders(app.db, user.id, req.query, paging(req.query)))
     },
   )
 
   app.get<{ Querystring: { id: number } }>('/pay/Order/orderDetail', { schema: idQuery }, async (req) => {
     const user = currentUser(req)
-    return ok(orderDetail(app.db, user.id, req.query.id, seconds(app.clock)))
+    return ok(orderDetail(app.db, user.id, req.query.id))
   })
 
   app.get<{ Querystring: { id: number } }>('/pay/order/closeOrder', { schema: idQuery }, async (req) => {

@@ -4,7 +4,7 @@
 // Copies, gifts, points orders, transfers, addresses, orders and draw records named
 // by id are tried the same way in their own domain's tests.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { Params } from '../../src/common/config/sign.ts'
+import type { Params } from '../../src/common/signing/sign.ts'
 import { insert } from '../db/seed/context.ts'
 import { DEMO_MOBILE, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
 import { call, signIn, type TestApp, makeApp } from '../test/helper.ts'

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser, optionalUser } from '../lib/auth.ts'
-import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { buyFirstSale, productDetail } from '../domain/product.ts'
 
@@ -29,7 +28,7 @@ const product: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => ok(productDetail(app.db, optionalUser(req), req.query.id, req.query.item_id, seconds(app.clock))),
+    async (req) => ok(productDetail(app.db, optionalUser(req), req.query.id, req.query.item_id)),
   )
 
   app.post<{ Body: { pid: number; qty: number } }>(

@@ -57,3 +57,14 @@ test('pages of per_page rows; the page after the last is empty', async () => {
     (await call(app, 'GET', 'api/index/releaseCalendar', { page: n, per_page: 2 })).data.map((r: { product_id: number }) => r.product_id)
   expect([await page(1), await page(2), await page(3)]).toEqual([[2, 3], [1], []])
 })
+
+test("a draw sale's row carries its draw's times; the others say they are no draw", async () => {
+  app.db
+    .prepare(`INSERT INTO draws (product_id, name, start_time, end_time, open_time) VALUES (3, '抽签', 500, 800, 1500)`)
+    .run()
+  const rows = (await call(app, 'GET', 'api/index/releaseCalendar', { page: 1, per_page: 10 })).data
+  const product = (id: number) => rows.find((r: { product_id: number }) => r.product_id === id).product
+  expect(product(3)).toMatchObject({ starttime: 2000, is_draw: 1, draw_info: { is_draw: 1, start_time: 500, end_time: 800, open_time: 1500 } })
+  expect(product(2)).toMatchObject({ starttime: 3000, is_draw: 0 })
+  expect(product(2).draw_info).toBeUndefined()
+})

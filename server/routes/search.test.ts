@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import type { Params } from '../../src/common/config/sign.ts'
+import type { Params } from '../../src/common/signing/sign.ts'
 import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { addListing, addProduct, buyer, HOUR, now, payOrder } from '../test/trade.ts'
 

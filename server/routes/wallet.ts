@@ -27,7 +27,7 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { order_id: number } }>('/api/user/check-order-yibao', { schema: orderBody }, async (req) => {
     const user = currentUser(req)
-    return ok(paymentOutcome(app.db, user, req.body.order_id, seconds(app.clock)))
+    return ok(paymentOutcome(app.db, user, req.body.order_id))
   })
 
   app.get('/api/user/check-yibao', async (req) => {

@@ -31,29 +31,38 @@ describe('the action piece', () => {
   })
 
   test.each([
-    ['a refusal shows the service msg', new Refusal(0, '库存不足', undefined, true), '库存不足'],
-    ['a failure record shows its errMsg', { statusCode: 0, errMsg: '请求超时' }, '请求超时'],
-    ['a failure without words', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
-  ])('%s and goes nowhere', async (_n, err, text) => {
+    ['a code 0 refusal shows the service msg', new Refusal(0, '库存不足', undefined, true), false, '库存不足'],
+    ['a rejected envelope is left to the reply rules, which showed it', new Refusal(500, '库存不足', undefined, true), false, null],
+    ['a failure record is left to the reply rules', { statusCode: 0, errMsg: '请求超时' }, false, null],
+    ['with sayFailure, a failure record shows its errMsg', { statusCode: 0, errMsg: '请求超时' }, true, '请求超时'],
+    ['with sayFailure, a failure without words', { statusCode: 502, errMsg: '' }, true, '服务器繁忙'],
+  ])('%s, and goes nowhere', async (_n, err, sayFailure, text) => {
     const then = vi.fn()
     const failed = vi.fn()
     const { run, busy } = useAction()
-    expect(await run({ request: () => Promise.reject(err), then, failed })).toBeNull()
+    expect(await run({ request: () => Promise.reject(err), then, failed, sayFailure })).toBeNull()
     vi.runAllTimers()
-    expect(host.toast).toHaveBeenCalledWith(text)
+    if (text) expect(host.toast).toHaveBeenCalledWith(text)
+    else expect(host.toast).not.toHaveBeenCalled()
     expect(host.hideLoading).toHaveBeenCalled()
     expect(then).not.toHaveBeenCalled()
     expect(failed).toHaveBeenCalledWith(err)
     expect(busy.value).toBe(false)
   })
 
-  test('a second tap while the request runs sends nothing', async () => {
+  test('a second tap while the request runs, or while its next step waits, sends nothing', async () => {
     const request = vi.fn(() => ok('好'))
+    const then = vi.fn()
     const { run } = useAction()
-    const first = run({ request })
-    expect(await run({ request })).toBeNull()
+    const first = run({ request, then })
+    expect(await run({ request, then })).toBeNull()
     await first
+    expect(await run({ request, then })).toBeNull()
     expect(request).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(NEXT_STEP_MS)
+    expect(then).toHaveBeenCalledTimes(1)
+    await run({ request })
+    expect(request).toHaveBeenCalledTimes(2)
   })
 
   test('a next step still waiting is dropped with the screen', async () => {

@@ -1,10 +1,12 @@
 // The one action piece: the loading indicator, the request, the service's
 // `msg` as a toast, and the next step 1000 ms later so the toast is read
-// first. A refusal or a failure shows its words (`rejectionText`) and goes
-// nowhere. A second tap while the first runs sends nothing.
+// first. A refusal goes nowhere; its words are shown where the reply rules
+// have not shown them already (a `code` 0 reply), or always with
+// `sayFailure` (`rejectionText`). A second tap while the first runs, or while
+// its next step waits, sends nothing.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { rejectionText } from '@/common/config/call'
+import { Refusal, rejectionText } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
 
 /** the wait between the service's message and the next screen */
@@ -22,6 +24,8 @@ export interface ActionSteps<T> {
   delay?: number
   /** the toast of a success: the service's `msg` (the default), other words, or none */
   successText?: (res: Envelope<T>) => string
+  /** show the words of every failure, also those the reply rules have shown */
+  sayFailure?: boolean
 }
 
 export interface Action {
@@ -46,12 +50,14 @@ export function useAction(): Action {
     } catch (err) {
       hideLoading()
       busy.value = false
-      toast(rejectionText(err))
+      if (steps.sayFailure) toast(rejectionText(err))
+      else tellRefusal(err)
       steps.failed?.(err)
       return null
     }
     hideLoading()
-    busy.value = false
+    // the next step is part of the action: no second one starts while it waits
+    busy.value = !!steps.then
     const text = steps.successText ? steps.successText(res) : res.msg
     if (text) toast(text)
     steps.done?.(res)
@@ -59,6 +65,7 @@ export function useAction(): Action {
     if (then) {
       const t = setTimeout(() => {
         timers.delete(t)
+        busy.value = false
         then(res)
       }, steps.delay ?? NEXT_STEP_MS)
       timers.add(t)
@@ -67,4 +74,12 @@ export function useAction(): Action {
   }
 
   return { busy, run }
+}
+
+/**
+ * After a failed read: the service's words when the request layer has not
+ * shown them (a `code` 0 reply); the reply rules show every other failure.
+ */
+export function tellRefusal(err: unknown): void {
+  if (err instanceof Refusal && err.answered && Number(err.code) === 0) toast(err.msg)
 }

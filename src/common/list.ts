@@ -159,6 +159,8 @@ export interface List<T, P = undefined> extends ListState {
   readonly rule: FooterRule
   /** the current tab */
   tab: number
+  /** the filters the rows shown were asked with (undefined before the first request) */
+  readonly asked: P | undefined
   /** the load step: does nothing while a page request runs */
   loadStep(): Promise<void>
   /** the bottom of the list was reached: the next page unless the last one came */
@@ -196,6 +198,7 @@ export function useList<T, P = undefined>(
     ...initialPaging(options.pageSize ?? 10),
     list: [] as T[],
     tab: options.tab ?? 0,
+    asked: undefined as P | undefined,
     rule,
     get rows() {
       return (this.list as T[]).filter(shown)
@@ -224,6 +227,7 @@ export function useList<T, P = undefined>(
     if (started.page === 1 || !paramsTaken) {
       params = options.params ? options.params() : (undefined as P)
       paramsTaken = true
+      ;(list as { asked: P | undefined }).asked = params
     }
     const mine = generation
     showLoading()

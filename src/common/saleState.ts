@@ -61,6 +61,18 @@ export function hasStock(d: SaleRecord): boolean {
   return Number(d.stockQty ?? 0) - Number(d.soldQty ?? 0) > 0
 }
 
+/** Copies left on first sale, or null when the record does not say. */
+export function remainingStock(d: SaleRecord): number | null {
+  if (d.stockQty === undefined || d.stockQty === null || d.stockQty === '') return null
+  return Math.max(0, Number(d.stockQty) - Number(d.soldQty ?? 0))
+}
+
+/** A first sale whose every copy has gone. */
+export function soldOut(d: SaleRecord): boolean {
+  const left = remainingStock(d)
+  return left !== null && left <= 0
+}
+
 export function isDrawSale(draw: DrawInfo | null | undefined): boolean {
   const v = draw?.is_draw
   return v != null && v !== '' && Number(v) !== 0

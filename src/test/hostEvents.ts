@@ -26,7 +26,7 @@ export async function listScreenHost() {
   const { vi } = await import('vitest')
   const events = hostEvents()
   const { on } = events
-  const hooks = { onLoad: on('load'), onUnload: on('unload'), onReachBottom: on('reachBottom'), onPullDownRefresh: on('pullDownRefresh') }
+  const hooks = { onLoad: on('load'), onShow: on('show'), onUnload: on('unload'), onReachBottom: on('reachBottom'), onPullDownRefresh: on('pullDownRefresh') }
   const open = vi.fn()
   const toast = vi.fn()
   const setTitle = vi.fn()

@@ -1,7 +1,7 @@
 // The three reads of the home tab, signed and with the headers the service
 // expects, by plain fetch.
-import { keptSorted, signatureHeader, xToken } from '../../../src/common/config/sign.ts'
-import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../../../src/common/config/signing.defaults.ts'
+import { keptSorted, signatureHeader, xToken } from '../../../src/common/signing/sign.ts'
+import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../../../src/common/signing/defaults.ts'
 
 export interface Envelope<T> {
   code: number

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/common/host/types'
 import { fullAddress, MISSING_URL, RequestClient, START_VETOED, type ClientOptions } from './RequestClient'
-import { md5Hex } from './sign'
+import { md5Hex } from '../signing/sign'
 
 const T = 1700000000123
 const KEY = 'Mirevo-Key'

@@ -2,7 +2,7 @@
 // filtered, ordered and signed here, then passes the owner's four hooks.
 // No browser API in this file: the transport and the clock are handed in.
 import type { HttpRequest, HttpResponse } from '@/common/host/types'
-import { keptSorted, md5Hex, signatureHeader, signingText } from './sign'
+import { keptSorted, md5Hex, signatureHeader, signingText } from '../signing/sign'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'JSONP'
 export type Headers = Record<string, string>

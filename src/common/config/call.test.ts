@@ -12,7 +12,7 @@ describe('one shape for every outcome of a call', () => {
     const buy = endpoint<{ pid: number; qty: number }, { order_id: number }>('pay', 'post', 'api/product/buy')
     const res = await buy({ pid: 1, qty: 2 })
     expect(res.data.order_id).toBe(3)
-    expect(pay.post).toHaveBeenCalledWith('api/product/buy', { pid: 1, qty: 2 }, undefined)
+    expect(pay.post).toHaveBeenCalledWith('api/product/buy', { pid: 1, qty: 2 })
   })
 
   test.each([

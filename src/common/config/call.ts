@@ -59,7 +59,9 @@ const clients: Record<Client, () => ServiceClient> = { http: () => $http, pay: (
 async function send<T>(client: Client, method: 'get' | 'post', path: string, params?: RequestData, options?: CallOptions): Promise<Envelope<T>> {
   let res: Envelope<T>
   try {
-    res = await clients[client]()[method]<T>(path, params ?? {}, options)
+    const c = clients[client]()
+    // the options only when an endpoint has its own, so a call reads (path, params) as a screen's did
+    res = await (options ? c[method]<T>(path, params ?? {}, options) : c[method]<T>(path, params ?? {}))
   } catch (err) {
     throw toRefusal(err)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { DEV_SIGNATURE_SECRET, DEV_SIGN_KEY } from './signing.defaults'
+import { DEV_SIGNATURE_SECRET, DEV_SIGN_KEY } from '../signing/defaults'
 import { $imgUrl, buildBase, explorerUrl, img, readSettings, setImgUrl } from './index'
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 // Build-time settings of the app. Every value comes from a VITE_* variable
 // (see README); the defaults point at the page's own origin so the built app
 // works against whichever dev service serves it.
-import { DEV_SIGNATURE_SECRET, DEV_SIGN_KEY } from './signing.defaults'
+import { DEV_SIGNATURE_SECRET, DEV_SIGN_KEY } from '../signing/defaults'
 
 export interface Base {
   /** main service, ends with "/" */

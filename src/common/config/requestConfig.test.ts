@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Query } from '@/common/host/types'
 import { createServiceClients, parseParam } from './requestConfig'
-import { md5Hex } from './sign'
+import { md5Hex } from '../signing/sign'
 
 type Reply = HttpResponse | { fail: { statusCode: number; errMsg: string } }
 

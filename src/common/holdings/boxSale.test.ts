@@ -13,7 +13,7 @@ describe('box action bar', () => {
     ['a listed copy, whatever the first sale', { ...onSale, stockQty: 0, endtime: t - 10 }, '9', { text: '立即购买', tap: 'market' }],
     ['the viewer\'s own listed copy', { ...onSale, item: { market: { id: 9, mine: 1 } } }, '9', { text: '取消寄售', tap: 'withdraw' }],
     ['sold out', { ...onSale, stockQty: 0 }, undefined, { text: '已售罄', tap: 'none', dimmed: true }],
-    ['not started', { ...onSale, starttime: t + 60 }, undefined, { text: `售卖时间：L${t + 60}`, tap: 'notYet' }],
+    ['not started', { ...onSale, starttime: t + 60 }, undefined, { text: `售卖时间：L${t + 60}`, tap: 'notYet', dimmed: true }],
     ['over', { ...onSale, endtime: t - 1 }, undefined, { text: '售卖已结束', tap: 'none', dimmed: true }],
     ['a draw not entered', drawn(0, 0), undefined, { text: '未参与', tap: 'noRight', dimmed: true }],
     ['a draw waiting', drawn(0), undefined, { text: '等待公布中签结果', tap: 'noRight', dimmed: true }],

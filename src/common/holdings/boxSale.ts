@@ -53,7 +53,7 @@ export function boxActionBar(
     }
   }
   if (Number(d.stockQty ?? 0) <= 0) return { text: '已售罄', tap: 'none', dimmed: true }
-  if (now <= ms(d.starttime)) return { text: `售卖时间：${label(Number(d.starttime))}`, tap: 'notYet' }
+  if (now <= ms(d.starttime)) return { text: `售卖时间：${label(Number(d.starttime))}`, tap: 'notYet', dimmed: true }
   return { text: '立即购买', tap: 'sheet' }
 }
 

@@ -28,7 +28,11 @@ export interface ProductDetail extends SaleRecord {
   issuer?: string
   author?: Person | null
   content?: string
-  item?: SaleRecord['item'] & { number?: Id }
+  item?: {
+    number?: Id
+    txhash?: string
+    market?: { id?: Id; amount?: string | number; status?: Id; user_collect_id?: Id } | null
+  } | null
   owner?: { nickname?: string } | null
 }
 
@@ -50,7 +54,7 @@ export interface OrderRecord {
   amount?: string
   expiredtime?: Id
   updatetime?: Id
-  product?: { image?: string; subject?: string; quantity?: Id } | null
+  product?: { id?: Id; image?: string; subject?: string; quantity?: Id } | null
   item?: { id?: Id } | null
   user?: { nickname?: string } | null
   prorate?: { orderid?: string } | null
@@ -64,10 +68,12 @@ export interface OrderRow extends OrderRecord {
 }
 
 export interface PointsOrder {
-  id?: Id
-  integral?: Id
-  goods?: { name?: string; image?: string } | null
-  [field: string]: unknown
+  /** the shipping address the order holds: `id` and the lines shown */
+  address?: { id?: Id; [field: string]: unknown } | null
+  goods_image?: string
+  goods_name?: string
+  score?: Id
+  status?: string
 }
 
 export interface WalletRecord {
@@ -76,12 +82,26 @@ export interface WalletRecord {
   [field: string]: unknown
 }
 
+/** a row of the box tab: a box whose first sale runs or is to come */
+export interface BoxSaleRow {
+  id: Id
+  subject?: string
+  images?: string
+  amount?: string
+  quantity?: Id
+  stockQty?: Id
+  starttime?: Id
+  endtime?: Id
+  is_draw?: Id
+}
+
+/** the market tab asks by kind and album; one collectible's listings by `album_id` and sort */
 export interface MarketQuery extends Paged {
-  market_type: number
-  type: number
-  category_id: Id
+  market_type?: number
+  type?: number
+  category_id?: Id
   sortby: number
-  priceOrder: number
+  priceOrder?: number
   keyword?: string
   album_id?: Id
 }
@@ -102,7 +122,7 @@ export const buyListing = endpoint<{ mid: Id }, Ordered>('http', 'post', 'api/pr
 // first sales
 export const productDetail = endpoint<{ id: Id; item_id: Id }, ProductDetail>('http', 'get', 'api/Product/productDetail')
 export const buyProduct = endpoint<{ pid: Id; qty: number }, Ordered>('pay', 'post', 'api/product/buy')
-export const boxList = endpoint<Paged, Page<unknown>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
+export const boxList = endpoint<Paged, Page<BoxSaleRow>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
 export const boxDetail = endpoint<{ id: Id; item_id: Id }, BoxDetail>('http', 'get', 'api/boxes/boxDetail')
 export const buyBox = endpoint<{ id: Id; qty: number }, Ordered>('pay', 'post', 'api/boxes/buy')
 export const cancelBoxConsign = endpoint<{ item_id: Id }, unknown>('http', 'post', 'api/user_box/cancelConsign')

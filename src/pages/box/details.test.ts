@@ -26,6 +26,7 @@ const pay = vi.hoisted(() => ({ post: vi.fn() }))
 const handoff = vi.hoisted(() => ({ start: vi.fn(async () => {}), resume: vi.fn() }))
 
 vi.mock('@/common/host', () => ({
+  inScreen: () => true,
   onLoad: host.onLoad,
   onShow: host.onShow,
   onHide: host.onHide,
@@ -64,7 +65,7 @@ async function open(query: Record<string, string>, data: Record<string, unknown>
 }
 const bar = (w: ReturnType<typeof mount>) => w.findAll('.action-bar__button')
 const confirm = async () => {
-  ;(document.body.querySelector('.box-sheet__confirm') as HTMLButtonElement).click()
+  ;(document.body.querySelector('.buy-sheet__confirm') as HTMLButtonElement).click()
   await flushPromises()
 }
 
@@ -95,6 +96,12 @@ describe('box detail', () => {
     pay.post.mockResolvedValueOnce({ code: 1, msg: '下单成功', data: { order_id: 77 } })
     await confirm()
     expect(host.open).toHaveBeenCalledWith('/pages/detail/orderDetail', { id: '77' })
+    // the order exists: the sheet is closed, and stays closed when the user comes back
+    expect((document.body.querySelector('.buy-sheet') as HTMLElement).style.display).toBe('none')
+    host.fire('hide')
+    host.fire('show')
+    await flushPromises()
+    expect((document.body.querySelector('.buy-sheet') as HTMLElement).style.display).toBe('none')
     w.unmount()
   })
 
@@ -132,6 +139,67 @@ describe('box detail', () => {
     await bar(w)[0].trigger('click')
     expect(host.toast).toHaveBeenCalledWith('藏品售卖已结束')
     expect(http.post).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  test('the sheet shows unit price, quantity and total as the collectible sheet does', async () => {
+    const w = await open({ id: '3' })
+    await bar(w)[0].trigger('click')
+    await flushPromises()
+    const sheet = document.body.querySelector('.buy-sheet') as HTMLElement
+    expect(sheet.textContent).toContain('单价￥20.00')
+    ;(sheet.querySelector('.van-stepper__plus') as HTMLButtonElement).click()
+    ;(sheet.querySelector('.van-stepper__plus') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(sheet.querySelector('.buy-sheet__total')?.textContent).toBe('￥60.00')
+    // the limit of 3 holds
+    ;(sheet.querySelector('.van-stepper__plus') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(sheet.querySelector('.buy-sheet__total')?.textContent).toBe('￥60.00')
+    w.unmount()
+  })
+
+  test('"售卖时间：…" is dimmed, and read from the clock when tapped: once the start has passed it buys', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Math.floor(Date.now() / 1000) + 30
+    const w = await open({ id: '3' }, { ...onSale, starttime: start })
+    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    expect(bar(w)[0].classes()).toContain('action-bar__button--dimmed')
+    await bar(w)[0].trigger('click')
+    expect(host.toast).toHaveBeenCalledWith('未到售卖时间')
+    vi.setSystemTime((start + 1) * 1000)
+    await bar(w)[0].trigger('click')
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledTimes(1)
+    expect(document.body.textContent).toContain('首发购买')
+    expect(bar(w)[0].text()).toBe('立即购买')
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  test('shown again after the start has passed, the button reads the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Math.floor(Date.now() / 1000) + 30
+    const w = await open({ id: '3' }, { ...onSale, starttime: start })
+    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    vi.setSystemTime((start + 1) * 1000)
+    host.fire('show')
+    await flushPromises()
+    expect(bar(w)[0].text()).toBe('立即购买')
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  test('sold out says "已售罄"; the stock left and the limit show on a first sale', async () => {
+    const w = await open({ id: '3' }, { ...onSale, stockQty: 0 })
+    expect(w.find('[data-testid="sold-out"]').text()).toBe('已售罄')
+    expect(w.find('[data-testid="stock"]').text()).toBe('剩余：0份每人限购：3份')
+    w.unmount()
+  })
+
+  test('the contract address is masked as on the collectible detail', async () => {
+    const w = await open({ id: '3' })
+    expect(w.find('.address__text').text()).toBe('0xaaaa****aaaa')
     w.unmount()
   })
 

@@ -22,6 +22,7 @@ const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const pay = vi.hoisted(() => ({ post: vi.fn() }))
 
 vi.mock('@/common/host', () => ({
+  inScreen: () => true,
   onLoad: host.onLoad,
   onShow: host.onShow,
   useScreen: () => ({ setTitle: host.setTitle }),
@@ -144,5 +145,59 @@ test.each([
   expect(w.find('.missing__text').text()).toBe(text)
   expect(w.find('.details').exists()).toBe(false)
   if (!reply) expect(http.get).not.toHaveBeenCalled()
+  w.unmount()
+})
+
+describe('what the sale page says of its stock and its copy', () => {
+  async function show(data: Record<string, unknown>, query: Record<string, string> = { id: '3' }) {
+    http.get.mockResolvedValue({ code: 1, msg: '', data })
+    const w = mount(Details, { attachTo: document.body })
+    host.fire('load', query)
+    host.fire('show')
+    await flushPromises()
+    return w
+  }
+
+  test('a sold-out first sale says "已售罄" beside "去寄售区"; stock and limit read from the record', async () => {
+    const w = await show({ ...onSale, stockQty: 200, soldQty: 200 })
+    expect(w.find('[data-testid="sold-out"]').text()).toBe('已售罄')
+    expect(w.find('.action-bar__button').text()).toBe('去寄售区')
+    expect(w.find('[data-testid="stock"]').text()).toBe('剩余：0份每人限购：5份')
+    w.unmount()
+  })
+
+  test('a first sale with copies left: no "已售罄", the stock left and the limit (10 for 0)', async () => {
+    const w = await show({ ...onSale, purchaselimit: 0 })
+    expect(w.find('[data-testid="sold-out"]').exists()).toBe(false)
+    expect(w.find('[data-testid="stock"]').text()).toBe('剩余：190份每人限购：10份')
+    w.unmount()
+  })
+
+  test("a market copy shows its own number and no first-sale stock", async () => {
+    const w = await show(
+      { ...onSale, item: { number: 26, txhash: '0xabcdef0123456789', market: { id: 12, amount: '150.00', status: '1' } }, owner: { nickname: '甲' } },
+      { id: '3', item_id: '12' },
+    )
+    expect(w.find('[data-testid="copy-number"]').text()).toBe('#26/200')
+    expect(w.find('[data-testid="stock"]').exists()).toBe(false)
+    w.unmount()
+  })
+})
+
+test('shown again after a purchase elsewhere, the copy is read again; without one it is not', async () => {
+  const { holdingsChanged } = await import('@/common/holdingsChanged')
+  http.get.mockResolvedValue({ code: 1, msg: '', data: { ...onSale, item: { number: 2, market: { id: 12, amount: '9.00', status: '1' } } } })
+  const w = mount(Details, { attachTo: document.body })
+  host.fire('load', { id: '3', item_id: '12' })
+  host.fire('show')
+  await flushPromises()
+  host.fire('show')
+  expect(http.get).toHaveBeenCalledTimes(1)
+  http.get.mockResolvedValue({ code: 1, msg: '', data: { ...onSale, item: { number: 2, market: { id: 12, amount: '9.00', status: '2' } } } })
+  holdingsChanged()
+  host.fire('show')
+  await flushPromises()
+  expect(http.get).toHaveBeenCalledTimes(2)
+  expect(w.find('.action-bar__button').exists()).toBe(false)
   w.unmount()
 })

@@ -121,6 +121,55 @@ describe('market tab', () => {
     w.unmount()
   })
 
+  test('a failed first page: "加载失败" with "重试" in the rows\' place and "滚动加载更多" alone, never "暂无数据"', async () => {
+    let fail = true
+    http.get.mockImplementation(async (path: string) => {
+      if (path.endsWith('productScreen')) return screening
+      if (fail) throw { statusCode: 0, errMsg: 'request:fail' }
+      return page([listing(1)])
+    })
+    const w = await open()
+    expect(w.text()).not.toContain('暂无数据')
+    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试', '滚动加载更多'])
+    fail = false
+    await button(w, '重试').trigger('click')
+    await flushPromises()
+    expect(listCalls().map(([, q]) => (q as { page: number }).page)).toEqual([1, 1])
+    expect(w.findAll('.row')).toHaveLength(1)
+    expect(w.text()).not.toContain('加载失败')
+    w.unmount()
+  })
+
+  test('a failed later page keeps the rows and shows "滚动加载更多" alone', async () => {
+    let fail = false
+    http.get.mockImplementation(async (path: string) => {
+      if (path.endsWith('productScreen')) return screening
+      if (fail) throw { statusCode: 0, errMsg: 'request:fail' }
+      return page(Array.from({ length: 10 }, (_, i) => listing(i + 1)))
+    })
+    const w = await open()
+    fail = true
+    host.fire('reachBottom')
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['滚动加载更多'])
+    w.unmount()
+  })
+
+  test('shown again after a purchase or consignment elsewhere, the tab reads page 1 again', async () => {
+    const { holdingsChanged } = await import('@/common/holdingsChanged')
+    replies([listing(1), listing(2)], [listing(2)])
+    const w = await open()
+    host.fire('show')
+    expect(listCalls()).toHaveLength(1)
+    holdingsChanged()
+    host.fire('show')
+    await flushPromises()
+    expect(listCalls()).toHaveLength(2)
+    expect(w.findAll('.row')).toHaveLength(1)
+    w.unmount()
+  })
+
   test('a failed screening shows no chips; the rows still load', async () => {
     http.get.mockImplementation(async (path: string) => {
       if (path.endsWith('productScreen')) throw { statusCode: 500 }

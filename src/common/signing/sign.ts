@@ -1,5 +1,6 @@
 // Request signing, shared by the client and the dev service so both sides
-// compute the very same digest from the very same rules.
+// compute the very same digest from the very same rules. Nothing in this folder
+// imports the app's configuration: the dev service imports it as it stands.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
