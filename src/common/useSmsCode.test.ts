@@ -41,7 +41,7 @@ describe('send step', () => {
     const sms = mount(event)
     await sms.send()
     expect(showLoading).toHaveBeenCalledWith('正在获取验证码')
-    expect(post).toHaveBeenCalledWith('api/sms/send', { event, mobile: '13800138000' }, undefined)
+    expect(post).toHaveBeenCalledWith('api/sms/send', { event, mobile: '13800138000' })
     await vi.advanceTimersByTimeAsync(delay - 1)
     expect(toast).not.toHaveBeenCalled()
     expect(sms.tips.value).toBe('获取验证码')
@@ -97,7 +97,7 @@ describe('send step', () => {
     const sms = scope.run(() => useSmsCode('register', () => typed))!
     typed = '13900139000'
     await sms.send()
-    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'register', mobile: '13900139000' }, undefined)
+    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'register', mobile: '13900139000' })
   })
 
   test('leaving the screen drops a waiting send and a running countdown', async () => {
@@ -142,12 +142,12 @@ describe('the picture captcha, once the service asks for it', () => {
     post.mockResolvedValueOnce({ code: 0, msg: '图形验证码不正确，请重新输入' })
     await sms.send()
     await vi.advanceTimersByTimeAsync(0)
-    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '1234' }, undefined)
+    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '1234' })
     expect([fetchCaptcha.mock.calls.length, sms.captcha.answer]).toEqual([2, ''])
 
     sms.captcha.answer = ' 5678 '
     await sms.send()
-    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '5678' }, undefined)
+    expect(post).toHaveBeenLastCalledWith('api/sms/send', { event: 'register', mobile: '13912345678', code: '5678' })
     expect(sms.captcha.picture).toBe('')
     await vi.advanceTimersByTimeAsync(2000)
     expect(toast).toHaveBeenLastCalledWith('验证码已发送')

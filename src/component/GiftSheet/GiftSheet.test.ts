@@ -68,7 +68,7 @@ describe('GiftSheet', () => {
     expect(captcha).toHaveBeenCalledWith('13800138000')
     button('.gift-sheet__send').click()
     await flushPromises()
-    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'giveitem', mobile: '13800138000' }, undefined)
+    expect(post).toHaveBeenCalledWith('api/sms/send', { event: 'giveitem', mobile: '13800138000' })
     vi.advanceTimersByTime(1000)
     await nextTick()
     expect(button('.gift-sheet__send').textContent).toBe('60s')
