@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { datechange } from '@/common/config/datechange'
 import { releaseState, type ReleaseRecord } from './release'
 
 const T = 1_750_000_000 // seconds
@@ -21,6 +22,6 @@ describe('releaseState', () => {
     const s = releaseState(row({ starttime: T + 86400 }), T * 1000)
     expect(s.on).toBe(false)
     expect(s.over).toBe(false)
-    expect(s.text).toMatch(/^\d{2}-\d{2} {2}\d{2}:\d{2} 开售$/)
+    expect(s.text).toBe(`${datechange(T + 86400, 'MM-DD  HH:mm')} 开售`)
   })
 })
