@@ -56,10 +56,39 @@ test('the my page refreshes the record on every show, masks the number and copie
   expect(stored).toMatchObject({ nickname: '改过的名字', is_authentication: 1 })
 })
 
-test('signed out, the card shows the local avatar and no number, and the service sends the user to login', async ({ page }) => {
+test('signed out, the service sends the user to login; back there, the card offers sign-in and every way on leads to login', async ({ page }) => {
   await openApp(page, 'pages/my/my')
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  const card = page.locator('section[data-route="pages/my/my"]')
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  const card = active(page)
   await expect(card.locator('.my__avatar')).toHaveAttribute('src', /^data:image\/svg|userimg/)
-  await expect(card.locator('.my__mobile span')).toHaveText('手机号：')
+  await expect(card.locator('.my__mobile')).toHaveCount(0)
+  await expect(card.getByText('未登录')).toBeVisible()
+  // the wallet and the rows lead to the sign-in, never to an empty screen
+  await card.getByRole('button', { name: '我的钱包' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goBack()
+  await active(page).getByRole('button', { name: /收货地址/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goBack()
+  await active(page).getByRole('button', { name: '登录/注册' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
+
+test('after logging out, the way back from the login prompts ends on the sign-in card', async ({ page, service }) => {
+  await signIn(page, service)
+  await openApp(page, 'pages/my/my')
+  await expect(active(page)).toContainText('手机号：138****8000')
+  await active(page).getByRole('button', { name: '设置' }).click()
+  await active(page).getByRole('button', { name: '退出登录' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // back: the my page asks for the record and is refused, and the prompt comes once more
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(active(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
+  await expect(active(page)).not.toContainText('手机号：')
 })

@@ -45,20 +45,25 @@ test('payment password: inert button, check order, 2 s code delay, then back to 
   await expect(page).toHaveURL(/#\/pages\/set\/set$/)
 })
 
-test('payment password: a refusal is shown and the screen is left all the same', async ({ page, service }) => {
+test('payment password: "6位数字" says what to type; a refusal keeps the screen and everything typed', async ({ page, service }) => {
   await page.clock.install()
   await signIn(page, service)
   await openApp(page, 'pages/set/set')
   await active(page).getByRole('button', { name: '修改支付密码' }).click()
   await pauseClock(page)
+  await expect(active(page).locator('label[for="pay-pwd"]')).toContainText('6位数字')
   await page.locator('#pay-pwd').fill('111111')
   await page.locator('#pay-sure').fill('111111')
   await page.locator('#pay-code').fill('000000')
   await active(page).getByRole('checkbox').click()
   await active(page).getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '验证码不正确或已过期')).toBeVisible()
-  await page.clock.runFor(1000)
-  await expect(page).toHaveURL(/#\/pages\/set\/set$/)
+  await page.clock.runFor(1500)
+  await expect(page).toHaveURL(/#\/pages\/my\/modifyPayPwd$/)
+  await expect(page.locator('#pay-pwd')).toHaveValue('111111')
+  await expect(page.locator('#pay-sure')).toHaveValue('111111')
+  await expect(page.locator('#pay-code')).toHaveValue('000000')
+  await expect(active(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
 test('login-password change: its own wording, type "mobile", and the user stays signed in', async ({ page, service }) => {

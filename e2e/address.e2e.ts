@@ -2,7 +2,7 @@
 // text, set as default (the service decides which one is), deleted.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn, type Service } from './fixtures'
-import { active, toast } from './account-steps'
+import { active, requests, toast } from './account-steps'
 
 const stored = (service: Service) =>
   service.db.prepare('SELECT name, mobile, address, code, remark, is_default FROM addresses WHERE user_id = 1 ORDER BY id').all() as {
@@ -77,4 +77,31 @@ test('with no address: the empty picture, "暂无数据" and "暂无更多"', as
   await expect(active(page).getByText('暂无数据')).toBeVisible()
   await expect(active(page).getByText('暂无更多')).toBeVisible()
   await expect(active(page).getByRole('button', { name: '添加地址' })).toBeVisible()
+})
+
+test('a tap outside the delete dialog closes it as cancel does', async ({ page, service }) => {
+  await signIn(page, service)
+  const deletes = requests(page, 'api/Account/addressDelete')
+  await openApp(page, 'pages/my/address')
+  const cards = active(page).locator('.card')
+  await expect(cards).toHaveCount(2)
+  await cards.first().getByRole('button', { name: '删除' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('确认删除该地址吗？')
+  await page.mouse.click(10, 10)
+  await expect(dialog).toBeHidden()
+  await expect(cards).toHaveCount(2)
+  expect(deletes).toHaveLength(0)
+})
+
+test('a failed load says so with "重试" instead of "暂无数据"', async ({ page, service }) => {
+  await signIn(page, service)
+  let fail = true
+  await page.route('**/api/Account/addressList?*', (route) => (fail ? route.abort() : route.continue()))
+  await openApp(page, 'pages/my/address')
+  await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+  await expect(active(page).getByText('暂无数据')).toHaveCount(0)
+  fail = false
+  await active(page).getByRole('button', { name: '重试' }).click()
+  await expect(active(page).locator('.card')).toHaveCount(2)
 })

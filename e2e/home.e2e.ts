@@ -81,6 +81,28 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/detail/details\\?id=${soldOutId}$`))
   })
 
+  test('each release row says its state: on sale, the start time to come, sold out or ended', async ({ page }) => {
+    const bySubject = (s: string) => rows(page).filter({ hasText: s })
+    await openApp(page)
+    await expect(rows(page)).toHaveCount(8)
+    await expect(bySubject('山海·白虎').locator('.release__state')).toHaveText(/发售中/)
+    await expect(bySubject('山海·青龙').locator('.release__state')).toHaveText(/^\d\d-\d\d {2}\d\d:\d\d 开售$/)
+    await expect(bySubject('山海·朱雀').getByTestId('sold-out')).toHaveText('已售罄')
+    await expect(bySubject('山海·玄武').getByTestId('sold-out')).toHaveText('已结束')
+  })
+
+  test('a failed first release page says so with "重试" instead of "暂无数据"; the rows come on a retry', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/index/releaseCalendar?*', (route) => (fail ? route.abort() : route.continue()))
+    await openApp(page)
+    await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+    await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
+    fail = false
+    await screen(page).getByRole('button', { name: '重试' }).click()
+    await expect(rows(page)).toHaveCount(8)
+    await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
+  })
+
   test('exactly ten releases: "滚动加载更多" until page 2 comes back empty, then "暂无更多"', async ({ page, service }) => {
     releasesExactly(service.db, 10)
     const releases = calls(page, 'api/index/releaseCalendar')

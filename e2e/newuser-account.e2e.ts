@@ -35,7 +35,8 @@ test('after "退出登录", going back shows the my page signed out: no name, no
   await expect(page).toHaveURL(/#\/pages\/(my\/my|login\/login)$/)
   await expect(myCard(page)).not.toContainText('米境藏家')
   await expect(myCard(page)).not.toContainText('138****8000')
-  await expect(myCard(page).locator('.my__mobile span')).toHaveText('手机号：')
+  // not an empty record: the card offers sign-in
+  await expect(myCard(page).getByText('登录/注册')).toHaveCount(1)
 })
 
 test('after a forced sign-out, the order list beneath drops the previous user\'s rows', async ({ page, service }) => {

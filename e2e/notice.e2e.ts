@@ -69,13 +69,25 @@ test('when the categories fail nothing loads and both rows stay empty; a pull-do
   expect(calls).toEqual([])
   await expect(screen(page).locator('.notice__top-name, .notice__chip, .row')).toHaveCount(0)
   // not a blank tab: it says what went wrong and how to go on
-  await expect(screen(page).getByText('加载失败，请下拉刷新重试')).toBeVisible()
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
 
   await pullDown(page, screen(page))
   await expect(rows(page)).toHaveCount(10)
-  await expect(screen(page).getByText('加载失败，请下拉刷新重试')).toHaveCount(0)
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
   expect(calls).toEqual([{ category_id: '0', page: '1', per_page: '10' }])
   await expect(screen(page).locator('.notice__top-name, .notice__chip')).toHaveCount(0)
+})
+
+test('when the categories fail, "重试" asks for them again and the first category loads', async ({ page }) => {
+  let fail = true
+  await page.route('**/api/News/getCategory*', (route) => (fail ? route.abort() : route.continue()))
+  await openApp(page, 'pages/notice/notice')
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+  fail = false
+  await screen(page).getByRole('button', { name: '重试' }).click()
+  await expect(screen(page).locator('.notice__top-name').first()).toBeVisible()
+  await expect(rows(page)).toHaveCount(10)
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
 })
 
 test('typing three characters quickly sends one request 500 ms after the last; clearing sends one without title', async ({ page }) => {
@@ -174,4 +186,16 @@ test('"分享" copies the web link of the announcement, which opens it again', a
   const other = await context.newPage()
   await other.goto(link)
   await expect(other.locator('section.screen--active .rich-text')).toContainText('限量 200 份')
+})
+
+test('an announcement that failed to load on the way says so with "重试" instead of an empty page', async ({ page, service }) => {
+  const id = (service.db.prepare('SELECT id FROM news ORDER BY id LIMIT 1').get() as { id: number }).id
+  let fail = true
+  await page.route('**/api/News/newsDetail?*', (route) => (fail ? route.abort() : route.continue()))
+  await openApp(page, `pages/notice/noticeDetail?id=${id}`)
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+  fail = false
+  await screen(page).getByRole('button', { name: '重试' }).click()
+  await expect(screen(page).locator('.notice-detail')).not.toBeEmpty()
+  await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
 })

@@ -100,7 +100,7 @@ test.describe('point transfers', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText('接收转赠')
     await expect(dialog).toContainText('确认接收，取消拒绝')
-    await dialog.getByRole('button', { name: '确认' }).click()
+    await dialog.getByRole('button', { name: '接收' }).click()
     await expect(toast(page, '接收成功')).toBeVisible()
     await expect(rows).toHaveCount(1)
     expect(points(service)).toBe(1300)
@@ -109,6 +109,49 @@ test.describe('point transfers', () => {
     await rows.filter({ hasText: '100' }).click()
     await expect(toast(page, '该项已完成')).toBeVisible()
     expect(points(service)).toBe(1300)
+  })
+
+  test('Escape or a tap outside closes the dialog and sends nothing; only "拒绝" refuses', async ({ page, service }) => {
+    await signIn(page, service)
+    const answers = [...['confirmTransfer', 'refuseTransfer'].map((p) => requests(page, `api/Integral/${p}`))]
+    await openApp(page, 'pages/my/integral')
+    await active(page).getByRole('tab', { name: '进行中' }).click()
+    const rows = active(page).locator('.row')
+    const fromQingshan = rows.filter({ hasText: '100' })
+    const dialog = page.locator('.van-dialog:visible')
+
+    await fromQingshan.click()
+    await expect(dialog.getByRole('button')).toHaveText(['拒绝', '接收'])
+    await expect(dialog).toContainText('确认接收，取消拒绝')
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await fromQingshan.click()
+    await expect(dialog).toBeVisible()
+    await page.mouse.click(10, 10)
+    await expect(dialog).toBeHidden()
+    await page.waitForTimeout(300)
+    expect(answers.flat()).toHaveLength(0)
+    await expect(fromQingshan).toContainText('进行中')
+    expect(points(service)).toBe(1200)
+
+    await fromQingshan.click()
+    await dialog.getByRole('button', { name: '拒绝' }).click()
+    await expect(toast(page, /拒绝|取消|退回/)).toBeVisible()
+    expect(answers[1]).toHaveLength(1)
+    await expect(rows.filter({ hasText: '100' })).toHaveCount(0)
+  })
+
+  test('a failed first load says so with "重试", which loads the transfers', async ({ page, service }) => {
+    await signIn(page, service)
+    let fail = true
+    await page.route('**/api/Integral/transferLogList?*', (route) => (fail ? route.abort() : route.continue()))
+    await openApp(page, 'pages/my/integral')
+    await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+    await expect(active(page).getByText('暂无数据')).toHaveCount(0)
+    fail = false
+    await active(page).getByRole('button', { name: '重试' }).click()
+    await expect(active(page).locator('.row')).toHaveCount(5)
+    await expect(active(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
   })
 })
 
@@ -138,10 +181,6 @@ test.describe('draw records', () => {
     await page.waitForTimeout(300)
     expect(asked).toHaveLength(3)
 
-    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
-    await active(page).getByText('搜索', { exact: true }).click()
-    await expect(toast(page, '暂无该功能')).toBeVisible()
-
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await pullDown(page, scroller)
     await expect.poll(() => asked.length).toBe(4)
@@ -169,5 +208,79 @@ test.describe('draw records', () => {
     await scrollToEnd(active(page))
     await expect(rows).toHaveCount(demoDraws(service))
     expect(asked.map((q) => q.page).slice(0, 3)).toEqual(['1', '2', '2'])
+  })
+})
+
+test.describe('the draw records search', () => {
+  const row = (id: number, name: string, status = 0) => ({ id, draw_id: id, name, image: 'demo/draw-1.png', status, is_open: 1, open_time: 1_700_000_000 })
+  const reply = (rows: unknown[]) => JSON.stringify({ code: 1, msg: '', time: '0', data: { total: rows.length, per_page: 15, current_page: 1, last_page: 1, data: rows } })
+
+  test('a keyword asks page 1 with it and shows the rows the service found; the pages after keep it', async ({ page, service }) => {
+    await signIn(page, service)
+    const asked = requests(page, 'api/draw/logs')
+    // the service as it filters by a part of the name
+    await page.route('**/api/draw/logs?*', (route) => {
+      const q = new URL(route.request().url()).searchParams
+      if (!q.get('keyword')) return route.continue()
+      const found = q.get('page') === '1' ? Array.from({ length: 15 }, (_, i) => row(100 + i, `藻井 ${i + 1}`)) : q.get('page') === '2' ? [row(200, '藻井 末')] : []
+      return route.fulfill({ contentType: 'application/json', body: reply(found) })
+    })
+    await openApp(page, 'pages/my/drawing')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(15)
+    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(rows.first()).toContainText('藻井 1')
+    await expect(toast(page, '暂无该功能')).toHaveCount(0)
+    await scrollToEnd(active(page))
+    await expect(rows).toHaveCount(16)
+    await scrollToEnd(active(page))
+    await expect(active(page).getByText('暂无更多')).toBeVisible()
+    expect(asked.slice(1).map((q) => [q.page, q.keyword])).toEqual([['1', '藻井'], ['2', '藻井'], ['3', '藻井']])
+
+    // an empty keyword is every record again
+    await active(page).getByPlaceholder('请输入关键词').fill('')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(rows).toHaveCount(15)
+    await expect(rows.first()).not.toContainText('藻井 1')
+    expect(asked.at(-1)).not.toHaveProperty('keyword')
+  })
+
+  test('the service filters the records by a part of the name', async ({ page, service }) => {
+    await signIn(page, service)
+    await openApp(page, 'pages/my/drawing')
+    const rows = active(page).locator('.row')
+    await expect(rows).toHaveCount(15)
+    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(rows.first()).toContainText('藻井')
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('藻井'))).toBe(true)
+    await expect(toast(page, '暂无该功能')).toHaveCount(0)
+  })
+
+  test('a service that ignores the keyword: "暂无该功能", the records stay as they were', async ({ page, service }) => {
+    await signIn(page, service)
+    await page.route('**/api/draw/logs?*', (route) => {
+      const q = new URL(route.request().url()).searchParams
+      if (!q.get('keyword')) return route.continue()
+      return route.fulfill({ contentType: 'application/json', body: reply([row(1, '青山 抽签'), row(2, '敦煌·藻井 抽签', 1)]) })
+    })
+    await openApp(page, 'pages/my/drawing')
+    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
+    await active(page).getByText('搜索', { exact: true }).click()
+    await expect(toast(page, '暂无该功能')).toBeVisible()
+    await expect(active(page).locator('.row').filter({ hasText: '青山 抽签' })).toBeVisible()
+  })
+
+  test('a failed first load says so with "重试" instead of "没有数据"', async ({ page, service }) => {
+    await signIn(page, service)
+    let fail = true
+    await page.route('**/api/draw/logs?*', (route) => (fail ? route.fulfill({ status: 500, body: 'oops' }) : route.continue()))
+    await openApp(page, 'pages/my/drawing')
+    await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
+    await expect(active(page).getByText('没有数据')).toHaveCount(0)
+    fail = false
+    await active(page).getByRole('button', { name: '重试' }).click()
+    await expect(active(page).locator('.row')).toHaveCount(15)
   })
 })

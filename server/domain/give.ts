@@ -228,3 +228,11 @@ export function returnGift(db: Db, user: UserRow, id: number, now: number): void
     writeRecord(db, { item_id: g.item_id, user_id: user.id, type: RECORD.giftReturned, at: now })
   })()
 }
+
+/** Gifts waiting for this user's answer whose answer time has not run out (a read: it closes nothing). */
+export function waitingGiftCount(db: Db, userId: number, now: number): number {
+  const { n } = db
+    .prepare('SELECT count(*) AS n FROM gives WHERE receiver_id = ? AND status = ? AND updatetime > ?')
+    .get(userId, GIFT.waiting, now - GIFT_ANSWER_SECONDS) as { n: number }
+  return n
+}

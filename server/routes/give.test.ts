@@ -165,3 +165,22 @@ describe('answering a gift', () => {
     expect(page.data.map((c: { status: string }) => c.status)).toEqual(['8'])
   })
 })
+
+describe('the count of gifts waiting for an answer', () => {
+  const waiting = async (u: Holder) => (await call(app, 'GET', 'api/give/waiting', {}, { token: u.token })).data.count
+
+  test("counts the receiver's waiting gifts only, and none once answered or out of time", async () => {
+    const first = (await give(app, giver, copy.collect, receiver.mobile)).data.id
+    app.clock.advance(61_000) // the next SMS code
+    await give(app, giver, addCopy(app, giver.id, pid).collect, receiver.mobile)
+    expect([await waiting(receiver), await waiting(giver)]).toEqual([2, 0])
+    await confirm(receiver, first)
+    expect(await waiting(receiver)).toBe(1)
+    app.clock.advance(GIFT_ANSWER_SECONDS * 1000)
+    expect(await waiting(receiver)).toBe(0)
+  })
+
+  test('asks for a sign-in', async () => {
+    expect((await call(app, 'GET', 'api/give/waiting', {})).code).toBe(1001)
+  })
+})

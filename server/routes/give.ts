@@ -4,7 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { checkPayPassword } from '../domain/account.ts'
-import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, type GiftListType } from '../domain/give.ts'
+import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, waitingGiftCount, type GiftListType } from '../domain/give.ts'
 
 // Gifts of a copy between users. Every call is signed in; only the giver and the receiver see a gift.
 //   POST api/Give/send     cid (holding id), mobile (the recipient), pay_password, captcha (the sender's "giveitem" code)
@@ -13,6 +13,7 @@ import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGi
 //     → data: { …paging, data: [{ id, status 0|1|2, user_id (giver), createtime, updatetime,
 //               product { id, image, subject } | null, sender { id, nickname }, receiver { id, nickname } }] }
 //   GET  api/give/detail   id → data: { id, status, user_id, createtime, updatetime, deadline, product { id, image, subject } }
+//   GET  api/give/waiting  → data: { count } (gifts waiting for this user's answer; ours, for the "我的" tab's badge)
 //   POST api/Give/confirm  id → msg (the receiver accepts a waiting gift before its deadline)
 //   POST api/Give/back     id → msg (the receiver returns it)
 
@@ -68,6 +69,8 @@ const give: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
     async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id)),
   )
+
+  app.get('/api/give/waiting', async (req) => ok({ count: waitingGiftCount(app.db, currentUser(req).id, seconds(app.clock)) }))
 
   app.post<{ Body: { id: number } }>('/api/Give/confirm', { schema: idBody }, async (req) => {
     acceptGift(app.db, currentUser(req), req.body.id, seconds(app.clock))

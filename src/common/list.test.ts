@@ -238,6 +238,40 @@ describe('list views and failures', () => {
   })
 })
 
+describe('lists that end only on an empty page', () => {
+  async function run(answers: (number[] | Error)[], steps: number) {
+    const asked: number[] = []
+    const fetchPage = vi.fn(async (page: number) => {
+      asked.push(page)
+      const a = answers.shift()
+      if (a instanceof Error || a === undefined) throw a ?? new Error('none left')
+      return a
+    })
+    const l = effectScope().run(() => useList(fetchPage, { pageSize: 15, lastPage: 'empty' }))!
+    for (let i = 0; i < steps; i++) await l.reachBottom()
+    return { l, asked }
+  }
+
+  test('a short page is followed by one more request; the empty one ends it', async () => {
+    const { l, asked } = await run([[1, 2, 3], [4], []], 5)
+    expect(asked).toEqual([1, 2, 3])
+    expect(l.list).toEqual([1, 2, 3, 4])
+    expect(l.nomore).toBe(true)
+    expect(footerLines(l)).toEqual(['nomore'])
+  })
+
+  test('a failed page is asked for again, not skipped', async () => {
+    const { l, asked } = await run([[1, 2], new Error('network'), [3, 4], []], 4)
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(l.list).toEqual([1, 2, 3, 4])
+  })
+
+  test('the common rule still ends on a short page', () => {
+    expect(pageArrived(state({ loading: true }), [], rows(3)).state.nomore).toBe(true)
+    expect(pageArrived(state({ loading: true }), [], rows(3), undefined, 'empty').state.nomore).toBe(false)
+  })
+})
+
 describe('pull-down refresh timing', () => {
   afterEach(() => vi.useRealTimers())
 

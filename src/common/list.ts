@@ -56,6 +56,7 @@ export function pageArrived<T, S extends PagingState>(
   list: readonly T[],
   rows: readonly T[],
   shown: (row: T) => boolean = () => true,
+  lastPage: LastPageRule = 'short',
 ): { state: S; list: T[] } {
   const next = state.page === 1 ? [...rows] : [...list, ...rows]
   return {
@@ -64,7 +65,7 @@ export function pageArrived<T, S extends PagingState>(
       ...state,
       loading: false,
       load: true,
-      nomore: rows.length < state.pageSize,
+      nomore: lastPage === 'empty' ? rows.length === 0 : rows.length < state.pageSize,
       nodata: !next.some(shown),
       page: state.page + 1,
       status: 'done',
@@ -81,6 +82,13 @@ export function pageFailed<S extends PagingState>(state: S): S {
 export function resetPaging<S extends PagingState>(state: S): S {
   return { ...state, page: 1, loading: false, load: false, nomore: false, nodata: false, status: 'idle' }
 }
+
+/**
+ * When the last page has come: a page shorter than `pageSize` (the common
+ * rule), or only an empty page, for a service whose pages may run short
+ * before the end (the draw records).
+ */
+export type LastPageRule = 'short' | 'empty'
 
 export type FooterLine = 'nodata' | 'nomore' | 'more' | 'none'
 
@@ -136,6 +144,10 @@ export interface ListOptions<T, P> {
   tab?: number
   /** tapping the tab already shown: nothing (the default) or a reload of page 1 */
   retap?: 'nothing' | 'reload'
+  /** when the last page has come ('short', the default) */
+  lastPage?: LastPageRule
+  /** false for a list of one page that asks for nothing on reaching the bottom (the addresses) */
+  reachBottom?: boolean
 }
 
 export interface List<T, P = undefined> extends ListState {
@@ -222,7 +234,7 @@ export function useList<T, P = undefined>(
     try {
       const rows = await fetchPage(started.page, started.pageSize, params, list.tab)
       if (mine !== generation) return
-      const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], shown)
+      const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], shown, options.lastPage)
       list.list = next.list
       Object.assign(list, next.state)
     } catch {
@@ -264,7 +276,7 @@ export function useList<T, P = undefined>(
   }
 
   if (inScreen()) {
-    onReachBottom(() => void list.reachBottom())
+    if (options.reachBottom !== false) onReachBottom(() => void list.reachBottom())
     if (options.pullDown) usePullRefresh(() => void list.refresh())
   }
   return list

@@ -3,7 +3,8 @@
 // the screen drops it, so a screen opened again starts idle.
 import { getCurrentInstance, onScopeDispose, provide, reactive, ref, type InjectionKey } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { $http } from '@/common/config/requestConfig'
+import { Refusal } from '@/common/config/call'
+import { sendSms } from '@/common/account/api'
 import { fetchCaptcha } from '@/common/captcha'
 
 /** Every `event` the app sends, with the wait before "验证码已发送" (ms). */
@@ -95,22 +96,19 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
       return
     }
     showLoading('正在获取验证码')
-    const params: Record<string, string> = { event, mobile: mobile() ?? '' }
+    const params: { event: SmsEvent; mobile: string; code?: string } = { event, mobile: mobile() ?? '' }
     if (captcha.picture && captcha.answer.trim()) params.code = captcha.answer.trim()
-    let res
     try {
-      res = await $http.post('api/sms/send', params)
-    } catch {
-      // The request layer has already told the user.
+      await sendSms(params)
+    } catch (err) {
+      // the service's refusal is said here; a failed request has been told by the request layer
+      if (disposed || !(err instanceof Refusal && err.answered)) return
+      toast(err.msg)
+      // each picture is good for one send: a refusal after an answer, or a new ask, gets a new one
+      if (CAPTCHA_ASKED.includes(err.msg) || params.code) void captcha.refresh()
       return
     }
     if (disposed) return
-    if (Number(res.code) !== 1) {
-      toast(res.msg)
-      // each picture is good for one send: a refusal after an answer, or a new ask, gets a new one
-      if (CAPTCHA_ASKED.includes(res.msg) || params.code) void captcha.refresh()
-      return
-    }
     captcha.picture = ''
     captcha.answer = ''
     const t = setTimeout(() => {

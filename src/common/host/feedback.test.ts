@@ -64,6 +64,17 @@ describe('modal', () => {
     await expect(answer).resolves.toBe(expected)
   })
 
+  test.each([
+    ['closes as cancel', true, false],
+    ['leaves it open', false, 'open'],
+  ])('a tap outside %s when closeOnOverlay is %s', async (_name, closeOnOverlay, expected) => {
+    const answer = modal({ content: '确认删除该地址吗？', closeOnOverlay })
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    const outcome = await Promise.race([answer, settle().then(() => 'open')])
+    expect(outcome).toBe(expected)
+  })
+
   test('a single button when showCancel is false', async () => {
     const answer = modal({ title: '温馨提示', content: '有新的版本发布，请及时更新', confirmText: '确定', showCancel: false })
     await settle()

@@ -171,7 +171,7 @@ export function modal(options: DialogOptions): Promise<boolean> {
           showCancelButton: showCancel,
           confirmButtonColor: '#74EBD3',
           closeOnPopstate: false,
-          closeOnClickOverlay: false,
+          closeOnClickOverlay: options.closeOnOverlay === true,
           // the buttons pass through here just before the dialog asks to close
           beforeClose: (a: string) => {
             action = a

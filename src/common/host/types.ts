@@ -40,6 +40,8 @@ export interface DialogOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** a tap outside closes it as cancel does (off: only the buttons answer) */
+  closeOnOverlay?: boolean
 }
 
 export interface Feedback {

@@ -1,0 +1,59 @@
+// The account subsystem's service calls: signing in, registration and
+// recovery, SMS codes, the user record and profile, passwords, real-name
+// verification, addresses, and the app's own texts and settings. One line per
+// endpoint; the wire names stay in these types. Every call resolves with the
+// envelope on `code` 1 and throws a `Refusal` otherwise.
+import { endpoint } from '@/common/config/call'
+import type { UserInfo } from '@/common/account'
+import type { VersionInfo } from '@/common/account'
+
+type Id = number | string
+
+export interface AddressRecord {
+  id: Id
+  name?: string
+  mobile?: string
+  address?: string
+  code?: string
+  remark?: string
+  is_default?: number | string
+}
+
+/** the fields an address is saved with (`mobile` the typed number) */
+export interface AddressFields {
+  address: string
+  name: string
+  mobile: string
+  code: string
+  remark: string
+  is_default: number | string
+}
+
+// signing in and out of the account
+export const login = endpoint<{ account: string; password: string }, { userinfo: UserInfo }>('http', 'post', 'api/user/login')
+export const mobileLogin = endpoint<{ mobile: string; captcha: string }, { userinfo: UserInfo }>('http', 'post', 'api/user/mobilelogin')
+export const register = endpoint<{ mobile: string; code: string; password: string; invite_code: string }, unknown>('http', 'post', 'api/user/register')
+/** recovery sends no `type`; the change of login password sends `type` "mobile" */
+export const resetPassword = endpoint<{ mobile: string; newpassword: string; captcha: string; type?: 'mobile' }, unknown>('http', 'post', 'api/user/resetpwd')
+/** `code` answers the picture captcha when the service asked for one */
+export const sendSms = endpoint<{ event: string; mobile: string; code?: string }, unknown>('http', 'post', 'api/sms/send')
+
+// the user record
+export const userInfo = endpoint<void, UserInfo>('http', 'get', 'api/Account/userInfo')
+export const saveProfile = endpoint<{ avatar: string; nickname: string; avatar_frame: string }, unknown>('http', 'post', 'api/user/profile')
+export const setPayPassword = endpoint<{ password: string; captcha: string; mobile: string }, unknown>('http', 'post', 'api/Account/setPayPassword')
+export const verifyIdentity = endpoint<{ mobile: string; name: string; idcard: string }, unknown>('http', 'post', 'api/user/authentication')
+
+// addresses
+export const addressList = endpoint<{ per_page: number; page: number }, { total?: number; data?: AddressRecord[] }>('http', 'get', 'api/Account/addressList')
+export const updateAddress = endpoint<AddressFields & { id: Id }, unknown>('http', 'post', 'api/Account/addressUpdate')
+export const createAddress = endpoint<AddressFields, unknown>('http', 'post', 'api/Account/addressCreate')
+export const deleteAddress = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Account/addressDelete')
+
+// the app's texts and settings
+export const terms = endpoint<void, { terms_of_use?: string; privacy_clause?: string }>('http', 'get', 'api/Term/index')
+export const appConfig = endpoint<{ group: string; name: string }, { value?: string }[]>('http', 'get', 'api/common/config')
+export const appInit = endpoint<{ version: string }, { versiondata?: VersionInfo }>('http', 'get', 'api/common/init')
+
+// the "我的" tab: gifts waiting for this user's answer (an endpoint of ours)
+export const waitingGifts = endpoint<void, { count?: number }>('http', 'get', 'api/give/waiting', { isPrompt: false })

@@ -1,0 +1,55 @@
+// The content subsystem's service calls: banners, announcements and the
+// release calendar. One line per endpoint; the wire names stay in these types.
+// Every call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
+import { accept, endpoint, toRefusal } from '@/common/config/call'
+import type { Envelope } from '@/common/config/requestConfig'
+import type { ReleaseRecord } from './release'
+
+type Id = number | string
+
+export interface BannerRecord {
+  imageurl?: string
+  linkurl?: string
+}
+
+export interface Category {
+  id: Id
+  name: string
+  child?: { id: Id; name: string }[]
+}
+
+export interface NoticeRow {
+  id: Id
+  image?: string
+  subject?: string
+  createtime?: number | string
+  category_name?: string
+}
+
+/** a row of the release calendar: the record comes under `product` */
+export interface ReleaseRow {
+  product_id: Id
+  product: Omit<ReleaseRecord, 'product_id' | 'amount'> & { amount?: number | string }
+}
+
+export const banners = endpoint<void, { data?: BannerRecord[] }>('http', 'get', 'api/Banner/Banner')
+export const categories = endpoint<{ type: 'news' }, Category[]>('http', 'post', 'api/News/getCategory')
+/** `title` is the search text (left out when empty) */
+export const announcements = endpoint<{ category_id: Id; page: number; per_page: number; title?: string }, { data?: NoticeRow[] }>(
+  'http',
+  'get',
+  'api/News/newsAnnouncement',
+)
+export const announcement = endpoint<{ id: Id }, { content?: string }>('http', 'get', 'api/News/newsDetail')
+export const releaseCalendar = endpoint<{ page: number; per_page: number }, ReleaseRow[]>('http', 'get', 'api/index/releaseCalendar')
+
+/** A reply the launch already asked for, read by the same rules as a call of this module. */
+export async function earlyReply<T>(read: Promise<unknown>): Promise<Envelope<T>> {
+  let res: Envelope<T>
+  try {
+    res = (await read) as Envelope<T>
+  } catch (err) {
+    throw toRefusal(err)
+  }
+  return accept(res)
+}
