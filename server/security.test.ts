@@ -1,7 +1,7 @@
 // The request-level checks, tried as an attacker tries them: encoded paths,
 // stale and copied signed requests, writes under maintenance, a forged Host,
 // broken addresses and paging far past the end.
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { keptSorted, signatureHeader, xToken } from '../src/common/signing/sign.ts'
 import { UNSIGNED_PATHS } from './lib/signature.ts'
 import { MAINTENANCE_MSG, setMaintenance } from './lib/maintenance.ts'
@@ -9,9 +9,6 @@ import { addUser, call, makeApp, send, signIn, type TestApp } from './test/helpe
 import { addProduct, buy, buyer } from './test/trade.ts'
 import { addCopy, consign, holder } from './test/holdings.ts'
 import { serviceRoutes } from './test/routes.ts'
-import { HASHING } from './test/timeouts.ts'
-
-vi.setConfig(HASHING)
 
 const verified = { is_authentication: 1, real_name: '张三', id_number: '11010519491231002X' }
 

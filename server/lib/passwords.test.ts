@@ -1,8 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
 import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords.ts'
-import { HASHING } from '../test/timeouts.ts'
-
-vi.setConfig(HASHING)
 
 // Each hash the pool starts, by the text hashed, with how many ran beside it:
 // the order of starts is the queue's doing, the order of ends the machine's.

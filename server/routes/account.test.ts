@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
 import { ServiceError } from '../lib/errors.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import type { UserRow } from '../lib/context.ts'
-import { HASHING } from '../test/timeouts.ts'
-
-vi.setConfig(HASHING)
 
 let app: TestApp
 let alice: UserRow

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { addDraw, addProduct, addWhitelist, buy, buyer, HOUR, now, payOrder, soldQty } from '../test/trade.ts'
-import { HASHING } from '../test/timeouts.ts'
-
-vi.setConfig(HASHING)
 
 const DEMO = '13800138000'
 const USERS: Record<string, string> = { demo: DEMO, qingshan: '13800138001', liuyun: '13800138002' }

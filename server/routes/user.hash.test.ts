@@ -3,9 +3,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { addUser, call, makeApp, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
-import { HASHING } from '../test/timeouts.ts'
-
-vi.setConfig(HASHING)
 
 const hashes = vi.hoisted(() => ({ n: 0 }))
 vi.mock('../lib/passwords.ts', async (original) => {
