@@ -70,10 +70,16 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // Vant's style modules import CSS files; let Vite handle them instead of Node
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      // Each service test builds a service and sends it real requests, most of them with
+      // a password hash (scrypt: tens of milliseconds alone, far more on a busy machine)
+      // for a sign-in, a payment password or the demo seed: room for that, not 5 s.
+      { extends: true, test: { name: 'service', include: ['server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 30_000 } },
+    ],
   },
 })

@@ -21,10 +21,12 @@ async function answerInit(page: Page, ...replies: Array<Parameters<Route['fulfil
  * Holds the launch's version check until the entry screen beneath a deep link
  * has had its own loads (their loading indicator would take the toast's place).
  */
-async function answerInitAfterHome(page: Page, reply: Parameters<Route['fulfill']>[0]) {
+async function answerInitAfterHome(page: Page, reply: Parameters<Route['fulfill']>[0], { pauseClock = false } = {}) {
   const homeDone = page.waitForResponse((r) => r.url().includes('/api/index/releaseCalendar'))
   await page.route('**/api/common/init?**', async (route) => {
     await homeDone
+    // held still before the reply, the timers it starts only move through runFor
+    if (pauseClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await route.fulfill(reply)
   })
 }
@@ -162,7 +164,7 @@ test.describe('reply rules', () => {
       localStorage.setItem('searchHistory', JSON.stringify(['龙']))
     })
     await page.route('**/api/{Banner,News,index}/**', (route) => route.fulfill(json({ code: 1, msg: '', data: [] })))
-    await answerInitAfterHome(page, json({ code: 0, msg: '请登录后操作' }, 500))
+    await answerInitAfterHome(page, json({ code: 0, msg: '请登录后操作' }, 500), { pauseClock: true })
     await openApp(page, 'pages/home/search')
     await expect(page.getByText('请登录后操作')).toBeVisible()
     const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])))
@@ -171,6 +173,8 @@ test.describe('reply rules', () => {
     await expect(page).toHaveURL(/pages\/home\/search/)
     await page.clock.runFor(600)
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    // the screens' transitions run on animation frames: let them finish
+    await page.clock.resume()
     // replaced, not stacked: the login screen is where the search screen was, over the entry screen
     await expect(page.locator('section[data-route]')).toHaveCount(2)
     await expect(page.locator('section[data-route="pages/home/search"]')).toHaveCount(0)

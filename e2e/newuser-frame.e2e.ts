@@ -70,6 +70,9 @@ test('a stalled update download ends after 60 s with "更新失败" instead of b
   const release = await gateInit(page, apk)
   await openApp(page)
   release()
+  await expect(dialog(page)).toBeVisible()
+  // held still from the tap on, the download's 60 s only pass through runFor
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(loading(page)).toContainText('正在更新')
   await page.clock.runFor(59_000)
@@ -77,6 +80,7 @@ test('a stalled update download ends after 60 s with "更新失败" instead of b
   await page.clock.runFor(1_500)
   await expect(toast(page, '更新失败')).toBeVisible()
   await expect(loading(page)).toHaveCount(0)
+  await page.clock.resume()
   // the app answers again
   await active(page).getByRole('button', { name: /搜索/ }).first().click()
   await expect(page).toHaveURL(/#\/pages\/home\/search$/)

@@ -1,12 +1,12 @@
 // The installable app: Chromium finds nothing missing to install it, and once
 // the app has loaded, every built screen opens without a network, from the tab
 // bar and by address; the worker keeps no reply of the service.
-import { devices, type Page } from '@playwright/test'
+import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { findChromium } from '../scripts/find-chromium.mjs'
-import { test, expect, openApp, signIn, expectAccessible, DEMO_MOBILE } from './fixtures'
+import { test, expect, openApp, signIn, expectAccessible, DEMO_MOBILE, type Service } from './fixtures'
 import { SCREEN_ROUTES, TABS, address, demoQuery, isBuilt } from './screens'
 
 test.use({ serviceWorkers: 'allow' })
@@ -61,41 +61,60 @@ test('Chromium reports no installability errors, and the manifest is the app', a
   }
 })
 
-test('offline after one load: every built screen opens from the tab bar and by address; no service reply is cached', async ({ page, context, service }) => {
+const servicePaths = (paths: string[]) => paths.filter((p) => /^\/(api|pay|files|outside|dev)\//i.test(p))
+
+/** One online session with service replies, signed in, then the network goes. */
+async function loadOnceThenGoOffline(page: Page, context: BrowserContext, service: Service): Promise<void> {
   await signIn(page, service)
   await openApp(page)
   await workerControls(page)
-  // an online session with service replies first
   await expect(active(page).locator('.home')).toBeVisible()
   await page.getByRole('button', { name: '我的', exact: true }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/my/my')
   await expect(active(page).getByText(DEMO_MOBILE.slice(0, 3), { exact: false }).first()).toBeVisible()
-  expect((await cachedPaths(page)).filter((p) => /^\/(api|pay|files|outside|dev)\//i.test(p))).toEqual([])
-
+  expect(servicePaths(await cachedPaths(page))).toEqual([])
   await context.setOffline(true)
+}
+
+test('offline after one load: every tab opens from the tab bar; no service reply is cached', async ({ page, context, service }) => {
+  await loadOnceThenGoOffline(page, context, service)
   for (const [text, route] of TABS) {
     await page.getByRole('button', { name: text, exact: true }).click()
     await expect(active(page)).toHaveAttribute('data-route', route)
     await expect(active(page)).toHaveAttribute('data-view', 'ready')
     await expect(page.getByText('页面加载失败')).toHaveCount(0)
   }
-
-  const userId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  const opened: string[] = []
-  for (const { route } of SCREEN_ROUTES.filter((r) => isBuilt(r.route))) {
-    // a fresh launch on the address, as a pasted link or the home-screen icon would do
-    await page.goto('about:blank')
-    await page.goto(`${service.url}#/${address(route, demoQuery(service.db, route, userId))}`)
-    const screen = page.locator(`section[data-route="${route}"]`)
-    await expect(screen, route).toHaveAttribute('data-view', 'ready')
-    await expect(page.getByText('页面加载失败'), route).toHaveCount(0)
-    opened.push(route)
-    if (route === 'pages/home/search') await expect(screen.getByText('暂无数据')).toBeVisible()
-  }
-  expect(opened.length).toBe(SCREEN_ROUTES.filter((r) => isBuilt(r.route)).length)
-  expect((await cachedPaths(page)).filter((p) => /^\/(api|pay|files|outside|dev)\//i.test(p))).toEqual([])
+  expect(servicePaths(await cachedPaths(page))).toEqual([])
   await context.setOffline(false)
 })
+
+// Every built screen by address, in groups of the table's order: each launch
+// costs a second or more on a busy machine, so one test for all of them would
+// race its time limit.
+const BUILT = SCREEN_ROUTES.filter((r) => isBuilt(r.route)).map((r) => r.route)
+const GROUP = 10
+const groups = Array.from({ length: Math.ceil(BUILT.length / GROUP) }, (_, i) => BUILT.slice(i * GROUP, (i + 1) * GROUP))
+
+for (const [i, routes] of groups.entries()) {
+  test(`offline after one load: screens ${i * GROUP + 1}-${i * GROUP + routes.length} of ${BUILT.length} open by address (${routes[0]} … ${routes.at(-1)}); no service reply is cached`, async ({ page, context, service }) => {
+    await loadOnceThenGoOffline(page, context, service)
+    const userId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+    const opened: string[] = []
+    for (const route of routes) {
+      // a fresh launch on the address, as a pasted link or the home-screen icon would do
+      await page.goto('about:blank')
+      await page.goto(`${service.url}#/${address(route, demoQuery(service.db, route, userId))}`)
+      const screen = page.locator(`section[data-route="${route}"]`)
+      await expect(screen, route).toHaveAttribute('data-view', 'ready')
+      await expect(page.getByText('页面加载失败'), route).toHaveCount(0)
+      opened.push(route)
+      if (route === 'pages/home/search') await expect(screen.getByText('暂无数据')).toBeVisible()
+    }
+    expect(opened).toEqual(routes)
+    expect(servicePaths(await cachedPaths(page))).toEqual([])
+    await context.setOffline(false)
+  })
+}
 
 test('the search screen shows its empty state at once offline', async ({ page, context }) => {
   await openApp(page, 'pages/home/search')

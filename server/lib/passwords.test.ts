@@ -1,5 +1,21 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './passwords.ts'
+
+// Each hash the pool starts, by the text hashed, with how many ran beside it:
+// the order of starts is the queue's doing, the order of ends the machine's.
+const pool = vi.hoisted(() => ({ starts: [] as { plain: string; running: string[] }[], running: [] as string[] }))
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>()
+  const scrypt = (plain: string, salt: Buffer, keyLen: number, options: object, done: (err: Error | null, key: Buffer) => void) => {
+    pool.starts.push({ plain, running: [...pool.running] })
+    pool.running.push(plain)
+    real.scrypt(plain, salt, keyLen, options, (err, key) => {
+      pool.running.splice(pool.running.indexOf(plain), 1)
+      done(err, key)
+    })
+  }
+  return { ...real, default: { ...real, scrypt }, scrypt }
+})
 
 describe('passwords', () => {
   const stored = hashPassword('demo1234')
@@ -33,12 +49,21 @@ describe('passwords', () => {
   })
 
   test('a sign-in never queues behind other hashes: they hold one of the two places at most', async () => {
-    const done: string[] = []
-    const others = Array.from({ length: 6 }, (_, i) => hashPasswordAsync(`other-${i}`).then(() => done.push(`other ${i}`)))
-    const signIn = verifyPasswordAsync('demo1234', stored, 'signin').then((ok) => done.push(`sign-in ${ok}`))
-    await Promise.all([...others, signIn])
+    pool.starts.length = 0
+    const others = Array.from({ length: 6 }, (_, i) => hashPasswordAsync(`other-${i}`))
+    const signIn = verifyPasswordAsync('demo1234', stored, 'signin')
+    expect(await Promise.all([...others, signIn])).toHaveLength(7)
+    expect(await signIn).toBe(true)
     // the first other was already hashing when the sign-in came; the sign-in had a place of its own
-    expect(done.indexOf('sign-in true')).toBeLessThanOrEqual(1)
-    expect(done).toHaveLength(7)
+    expect(pool.starts.slice(0, 2)).toEqual([
+      { plain: 'other-0', running: [] },
+      { plain: 'demo1234', running: ['other-0'] },
+    ])
+    // the other five went one at a time, each with at most the sign-in beside it
+    expect(pool.starts.slice(2).map((s) => s.plain)).toEqual(['other-1', 'other-2', 'other-3', 'other-4', 'other-5'])
+    for (const { running } of pool.starts.slice(2)) {
+      expect(running.filter((plain) => plain.startsWith('other-'))).toEqual([])
+      expect(running.length).toBeLessThanOrEqual(1)
+    }
   })
 })

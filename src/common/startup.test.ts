@@ -1,5 +1,9 @@
 import { expect, test, vi } from 'vitest'
 import type { HttpRequest } from '@/common/host/types'
+// imported up front (the mocks below are hoisted above them): loading the client's
+// modules is slow on a busy machine and is not what the test times
+import { startup } from './startup'
+import * as config from '@/common/config'
 
 const order: string[] = []
 const sent: HttpRequest[] = []
@@ -25,8 +29,6 @@ vi.mock('@/common/host', () => ({
 }))
 
 test('addresses and clients exist before the screens mount; the version check follows without being awaited', async () => {
-  const { startup } = await import('./startup')
-  const config = await import('@/common/config')
   let release: () => void = () => {}
   const mounted = new Promise<void>((r) => (release = r))
   const run = startup(async () => {
