@@ -182,6 +182,7 @@ function states(db: Db, userId: number, now: number): State[] {
         await page.mouse.click(box.x + box.width * 0.72, box.y + box.height / 2)
       },
     },
+    traded && { route: 'pages/detail/detail', name: 'small', label: '360x640', query: { id: traded.id }, viewport: SMALL, open: nothing },
     heldTraded && { route: 'pages/detail/collectionDetail', name: 'price-history', label: '成交走势', query: { id: heldTraded.id }, open: async () => {} },
     heldTraded && { route: 'pages/detail/collectionDetail', name: 'consign-figures', label: '寄售弹窗与成交数字', query: { id: heldTraded.id }, open: tap('寄售') },
     guild && { route: 'pages/guild/detail', name: 'join-sheet', label: '加入工会弹窗', query: { id: guild.id }, open: tap('加入工会') },
@@ -194,9 +195,32 @@ function states(db: Db, userId: number, now: number): State[] {
       viewport: SMALL,
       open: nothing,
     },
+    {
+      route: 'pages/home/home',
+      name: 'releases',
+      label: '发售日历（下滑）',
+      query: {},
+      open: async (page) => {
+        await page.locator('section.screen--active .release').nth(1).scrollIntoViewIfNeeded()
+        await page.waitForTimeout(600)
+      },
+    },
     { route: 'pages/my/myOrder', name: 'small', label: '360x640，最后一个标签', query: {}, viewport: SMALL, open: async (page) => void (await page.getByRole('tab', { name: '已售出' }).click()) },
     { route: 'pages/my/my', name: 'small', label: '360x640', query: {}, viewport: SMALL, open: nothing },
-    { route: 'pages/my/my', name: 'signed-out', label: '未登录', query: {}, signedOut: true, open: nothing },
+    {
+      route: 'pages/my/my',
+      name: 'signed-out',
+      label: '未登录（从登录页返回）',
+      query: {},
+      signedOut: true,
+      open: async (page) => {
+        // a visitor is sent on to login; back there, the tab offers sign-in
+        await page.waitForURL(/pages\/login\/login/)
+        await page.goBack()
+        await page.locator('section.screen--active .my__login').waitFor()
+        await page.waitForTimeout(1500)
+      },
+    },
     merge && { route: 'pages/detail/synthesisDetail', name: 'confirm', label: '合成确认', query: { id: merge.id }, open: tap('立即合成') },
     {
       route: 'pages/my/integral',
@@ -221,6 +245,18 @@ function states(db: Db, userId: number, now: number): State[] {
     },
     { route: 'pages/shop/shop', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/api/product_Market/productMarketList**', open: nothing },
     { route: 'pages/my/myOrder', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/pay/Order/myOrderList**', open: nothing },
+    onSale && { route: 'pages/detail/details', name: 'load-failed', label: '首次加载失败', query: { id: onSale.id }, fail: '**/api/Product/productDetail**', open: nothing },
+    boxOnSale && { route: 'pages/box/details', name: 'load-failed', label: '首次加载失败', query: { id: boxOnSale.id }, fail: '**/api/boxes/boxDetail**', open: nothing },
+    userBox && {
+      route: 'pages/detail/blind',
+      name: 'load-failed',
+      label: '首次加载失败',
+      query: { id: userBox.box_id, ubid: userBox.id, itemid: userBox.item_id, status: userBox.status },
+      fail: '**/api/boxes/boxDetail**',
+      open: nothing,
+    },
+    held && { route: 'pages/detail/collectionDetail', name: 'load-failed', label: '首次加载失败', query: { id: held.id }, fail: '**/api/user_collect/detail**', open: nothing },
+    merge && { route: 'pages/detail/synthesisDetail', name: 'load-failed', label: '首次加载失败', query: { id: merge.id }, fail: '**/api/Merge/mergeDetail**', open: nothing },
     { route: 'pages/box/box', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/api/boxes/boxList**', open: nothing },
     prizes.length
       ? {
