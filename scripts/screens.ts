@@ -100,8 +100,17 @@ interface State {
   label: string
   query: Record<string, unknown>
   storage?: Record<string, unknown>
+  /** a small phone instead of the Pixel 7 */
+  viewport?: { width: number; height: number }
+  /** shot as a signed-out visitor */
+  signedOut?: boolean
+  /** requests (a URL glob) that fail as offline, to show a failed first load */
+  fail?: string
   open: (page: Page) => Promise<void>
 }
+
+/** the small phone the layouts must still fit */
+const SMALL = { width: 360, height: 640 }
 
 function states(db: Db, userId: number, now: number): State[] {
   const onSale = row(
@@ -128,6 +137,13 @@ function states(db: Db, userId: number, now: number): State[] {
   const tap = (text: string) => async (page: Page) => {
     await page.locator('section.screen--active').getByRole('button', { name: text, exact: true }).last().click()
   }
+  const userBox = row(
+    db,
+    "SELECT ub.id, ub.box_id, bi.id AS item_id, bi.status FROM user_boxes ub JOIN box_items bi ON bi.user_box_id = ub.id WHERE ub.user_id = ? AND bi.status = 1 ORDER BY ub.id LIMIT 1",
+    userId,
+  )
+  const merge = row(db, 'SELECT id FROM merges WHERE status = 1 ORDER BY id LIMIT 1')
+  const nothing = async () => {}
   const list: (State | null | undefined)[] = [
     onSale && { route: 'pages/detail/details', name: 'buy-sheet', label: '购买弹窗', query: { id: onSale.id }, open: tap('立即购买') },
     boxOnSale && { route: 'pages/box/details', name: 'buy-sheet', label: '购买弹窗', query: { id: boxOnSale.id }, open: tap('立即购买') },
@@ -166,10 +182,82 @@ function states(db: Db, userId: number, now: number): State[] {
         await page.mouse.click(box.x + box.width * 0.72, box.y + box.height / 2)
       },
     },
+    traded && { route: 'pages/detail/detail', name: 'small', label: '360x640', query: { id: traded.id }, viewport: SMALL, open: nothing },
     heldTraded && { route: 'pages/detail/collectionDetail', name: 'price-history', label: '成交走势', query: { id: heldTraded.id }, open: async () => {} },
     heldTraded && { route: 'pages/detail/collectionDetail', name: 'consign-figures', label: '寄售弹窗与成交数字', query: { id: heldTraded.id }, open: tap('寄售') },
     guild && { route: 'pages/guild/detail', name: 'join-sheet', label: '加入工会弹窗', query: { id: guild.id }, open: tap('加入工会') },
     pointsOrder && { route: 'pages/pay/pay', name: 'keypad', label: '支付密码键盘', query: { id: pointsOrder.id }, open: tap('确定') },
+    userBox && {
+      route: 'pages/detail/blind',
+      name: 'small',
+      label: '360x640',
+      query: { id: userBox.box_id, ubid: userBox.id, itemid: userBox.item_id, status: userBox.status },
+      viewport: SMALL,
+      open: nothing,
+    },
+    {
+      route: 'pages/home/home',
+      name: 'releases',
+      label: '发售日历（下滑）',
+      query: {},
+      open: async (page) => {
+        await page.locator('section.screen--active .release').nth(1).scrollIntoViewIfNeeded()
+        await page.waitForTimeout(600)
+      },
+    },
+    { route: 'pages/my/myOrder', name: 'small', label: '360x640，最后一个标签', query: {}, viewport: SMALL, open: async (page) => void (await page.getByRole('tab', { name: '已售出' }).click()) },
+    { route: 'pages/my/my', name: 'small', label: '360x640', query: {}, viewport: SMALL, open: nothing },
+    {
+      route: 'pages/my/my',
+      name: 'signed-out',
+      label: '未登录（从登录页返回）',
+      query: {},
+      signedOut: true,
+      open: async (page) => {
+        // a visitor is sent on to login; back there, the tab offers sign-in
+        await page.waitForURL(/pages\/login\/login/)
+        await page.goBack()
+        await page.locator('section.screen--active .my__login').waitFor()
+        await page.waitForTimeout(1500)
+      },
+    },
+    merge && { route: 'pages/detail/synthesisDetail', name: 'confirm', label: '合成确认', query: { id: merge.id }, open: tap('立即合成') },
+    {
+      route: 'pages/my/integral',
+      name: 'answer',
+      label: '接收转赠弹窗',
+      query: {},
+      open: async (page) => {
+        await page.locator('section.screen--active .row__live').first().click()
+        await page.getByRole('dialog').waitFor()
+      },
+    },
+    {
+      route: 'pages/my/myCollection',
+      name: 'search',
+      label: '搜索',
+      query: {},
+      open: async (page) => {
+        await page.locator('section.screen--active input').fill('山海')
+        await tap('搜索')(page)
+        await page.waitForLoadState('networkidle')
+      },
+    },
+    { route: 'pages/shop/shop', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/api/product_Market/productMarketList**', open: nothing },
+    { route: 'pages/my/myOrder', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/pay/Order/myOrderList**', open: nothing },
+    onSale && { route: 'pages/detail/details', name: 'load-failed', label: '首次加载失败', query: { id: onSale.id }, fail: '**/api/Product/productDetail**', open: nothing },
+    boxOnSale && { route: 'pages/box/details', name: 'load-failed', label: '首次加载失败', query: { id: boxOnSale.id }, fail: '**/api/boxes/boxDetail**', open: nothing },
+    userBox && {
+      route: 'pages/detail/blind',
+      name: 'load-failed',
+      label: '首次加载失败',
+      query: { id: userBox.box_id, ubid: userBox.id, itemid: userBox.item_id, status: userBox.status },
+      fail: '**/api/boxes/boxDetail**',
+      open: nothing,
+    },
+    held && { route: 'pages/detail/collectionDetail', name: 'load-failed', label: '首次加载失败', query: { id: held.id }, fail: '**/api/user_collect/detail**', open: nothing },
+    merge && { route: 'pages/detail/synthesisDetail', name: 'load-failed', label: '首次加载失败', query: { id: merge.id }, fail: '**/api/Merge/mergeDetail**', open: nothing },
+    { route: 'pages/box/box', name: 'load-failed', label: '首次加载失败', query: {}, fail: '**/api/boxes/boxList**', open: nothing },
     prizes.length
       ? {
           route: 'pages/box/opensus',
@@ -222,8 +310,16 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
     const table = new Map(screenTable().map((s) => [s.route, s]))
-    const openAt = async (route: string, hash: string, signedIn: boolean, extra: Record<string, unknown> = {}): Promise<[BrowserContext, Page]> => {
-      const context = await browser!.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base })
+    const openAt = async (
+      route: string,
+      hash: string,
+      signedIn: boolean,
+      extra: Record<string, unknown> = {},
+      how: Pick<State, 'viewport' | 'fail'> = {},
+    ): Promise<[BrowserContext, Page]> => {
+      const device = how.viewport ? { ...devices['Pixel 7'], viewport: how.viewport, screen: how.viewport } : devices['Pixel 7']
+      const context = await browser!.newContext({ ...device, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: base })
+      if (how.fail) await context.route(how.fail, (r) => r.abort('internetdisconnected'))
       const stored: Record<string, unknown> = signedIn ? { token, userinfo: user, ...extra } : extra
       await context.addInitScript((entries) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
@@ -252,14 +348,14 @@ async function main(): Promise<void> {
       const screen = table.get(state.route)
       if (!screen || (only.length > 0 && !only.includes(state.route))) continue
       const hash = hashOf(state.route, state.query)
-      const [context, page] = await openAt(state.route, hash, true, state.storage)
+      const [context, page] = await openAt(state.route, hash, !state.signedOut, state.storage, state)
       const file = fileOf(state.route, state.name)
       try {
         await state.open(page)
         // the sheet's slide-in done
         await page.waitForTimeout(700)
         await page.screenshot({ path: path.join(OUT, file) })
-        shots.push({ screen, file, built: true, signedIn: true, hash, state: state.label, stateName: state.name })
+        shots.push({ screen, file, built: true, signedIn: !state.signedOut, hash, state: state.label, stateName: state.name })
         console.log(`  ${state.route} (${state.label}) → docs/screens/${file}`)
       } catch (err) {
         console.log(`! ${state.route} (${state.label}): ${(err as Error).message.split('\n')[0]}`)
