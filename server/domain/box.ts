@@ -13,6 +13,7 @@ import { LISTING } from './market.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { assertWithinLimit, DEFAULT_PURCHASE_LIMIT, freeNumbers, holdStock, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
+import type { BoxCard } from './shapes.ts'
 
 /** box_items.status */
 export const BOX_COPY = { gone: 0, held: 1, consigned: 3, opened: 4 } as const
@@ -280,7 +281,7 @@ export const boxFirstSaleKind: OrderKind = {
 export interface BoxGroup {
   id: number
   box_id: number
-  box: { id: number; images: string; subject: string; quantity: number }
+  box: BoxCard
   /** Unopened copies, held and consigned alike: the count the holding's own list shows. */
   unopenQty: number
   /** 1 some are held, 3 only consigned copies are left. */
@@ -330,7 +331,7 @@ export interface BoxHolding {
   box_id: number
   quantity: number
   average_amount: string
-  box: { id: number; subject: string; images: string; quantity: number }
+  box: BoxCard
   item: { id: number; status: number; item_id: number; amount: string; box_market_amount: string }[]
 }
 

@@ -10,6 +10,7 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { assertMayOrder, createOrder, newNumber, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord, type RecordType } from './records.ts'
 import { creditWallet } from './wallet.ts'
+import type { BoxCard, CopyRef, ProductCard } from './shapes.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
 export const SERVICE_FEE_PERCENT = 6
@@ -203,7 +204,7 @@ export interface MarketRowRecord {
   amount: string
   /** copies of the collectible on sale */
   count: number
-  product: { id: number; subject: string; image: string; quantity: number }
+  product: ProductCard
 }
 
 const search = (keyword: string | undefined) => (keyword ?? '').trim()
@@ -264,7 +265,7 @@ export interface ListingRecord {
   /** the payment channel: 1, the YeePay wallet */
   electronic: number
   item_id: number
-  item: { id: number; number: number }
+  item: CopyRef
   product: { id: number; subject: string; image: string; quantity: number; author: { name: string; avatar: string } }
 }
 
@@ -322,8 +323,8 @@ export interface BoxListingRecord {
   amount: string
   quantity: number
   status: number
-  box_item: { id: number; number: number }
-  box: { id: number; subject: string; images: string; quantity: number }
+  box_item: CopyRef
+  box: BoxCard
 }
 
 /** Boxes consigned on the market, one row per listing, the newest first. */
