@@ -110,6 +110,15 @@ export async function returnToApp(page: Page): Promise<void> {
   })
 }
 
+/** Lets the requests to `url` fail as a dropped connection does, until the returned `recover` is called. */
+export async function failRequests(page: Page, url: string): Promise<() => void> {
+  let fail = true
+  await page.route(url, (route) => (fail ? route.abort() : route.continue()))
+  return () => {
+    fail = false
+  }
+}
+
 /** A screen of the stack, by its route. */
 export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 
