@@ -1,7 +1,7 @@
 // Delivery addresses: added from the list, edited with "&" and "#" in the
 // text, set as default (the service decides which one is), deleted.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signIn, type Service } from './fixtures'
+import { test, expect, failRequests, openApp, signIn, type Service } from './fixtures'
 import { active, requests, toast } from './account-steps'
 
 const stored = (service: Service) =>
@@ -96,12 +96,11 @@ test('a tap outside the delete dialog closes it as cancel does', async ({ page, 
 
 test('a failed load says so with "重试" instead of "暂无数据"', async ({ page, service }) => {
   await signIn(page, service)
-  let fail = true
-  await page.route('**/api/Account/addressList?*', (route) => (fail ? route.abort() : route.continue()))
+  const recover = await failRequests(page, '**/api/Account/addressList?*')
   await openApp(page, 'pages/my/address')
   await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
   await expect(active(page).getByText('暂无数据')).toHaveCount(0)
-  fail = false
+  recover()
   await active(page).getByRole('button', { name: '重试' }).click()
   await expect(active(page).locator('.card')).toHaveCount(2)
 })

@@ -1,10 +1,9 @@
 // Boxes where they meet the market: a listed box bought from the market tab's
 // "宝箱" kind into "我的宝盒", a box consigned from its actions screen showing on
 // that tab, and its seller taking it back instead of being offered to buy it.
-import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, payAndReturn, screen, signIn, typePassword, type Service } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const count = (service: Service, sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { n: number }).n
 const DEMO = "(SELECT id FROM users WHERE mobile = '13800138000')"
 // QA2_SHOTS=dir keeps a Pixel 7 picture of each step for a look by eye.
@@ -36,11 +35,7 @@ test("a box bought on the market's box tab arrives in my boxes", async ({ page, 
   await page.clock.runFor(2000)
   const pay = await opened
   await pay.waitForLoadState()
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(page, pay)
   await shot(page, 'market-box-paid')
 
   await openApp(page, 'pages/my/myBlind')
@@ -63,7 +58,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('58.8')
   await page.getByRole('button', { name: '确认' }).click()
-  for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+  await typePassword(page)
   await expect(page.getByText('寄售成功')).toBeVisible()
   await page.clock.runFor(1000)
   await expect(copies.locator('.cell', { hasText: '￥58.80' })).toContainText('寄售中')
@@ -95,7 +90,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('60')
   await page.getByRole('button', { name: '确认' }).click()
-  for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+  await typePassword(page)
   await page.clock.runFor(1000)
   await copies.locator('.cell', { hasText: '寄售中' }).click()
   await expect(blind.getByText('该宝盒寄售中')).toBeVisible()

@@ -1,24 +1,13 @@
 // Boxes as a signed-in user meets them: the box tab, a box's first sale paid
 // through the order detail, opening the boxes, the result carousel, the new
 // copies among the collections, consigning a box, and a listed box's detail.
-import { test, expect, openApp, pullDown, returnToApp, signIn, type Service } from './fixtures'
-import type { BrowserContext, Page } from '@playwright/test'
+import { test, expect, openApp, payAndReturn, payPageOpenedBy, pullDown, screen, signIn, typePassword, type Service } from './fixtures'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const count = (service: Service, sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { n: number }).n
 const DEMO = "(SELECT id FROM users WHERE mobile = '13800138000')"
 
 function boxId(service: Service, subject: string): number {
   return (service.db.prepare('SELECT id FROM boxes WHERE subject = ?').get(subject) as { id: number }).id
-}
-
-async function payPageOpenedBy(context: BrowserContext, page: Page, act: () => Promise<void>): Promise<Page> {
-  const opened = context.waitForEvent('page')
-  await act()
-  await page.clock.runFor(2000)
-  const pay = await opened
-  await pay.waitForLoadState()
-  return pay
 }
 
 test.beforeEach(async ({ page }) => {
@@ -54,11 +43,7 @@ test('buy boxes on the box tab, pay them, open them all and find the copies amon
   await expect(order.getByText('山海秘宝盒')).toBeVisible()
   const pay = await payPageOpenedBy(context, page, () => order.getByRole('button', { name: '去支付' }).click())
   await expect(pay.getByText('￥119.70')).toBeVisible()
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(page, pay)
   expect(count(service, `SELECT count(*) AS n FROM box_items WHERE box_id = ? AND user_id = ${DEMO} AND status = 1`, box)).toBe(5)
 
   await openApp(page, 'pages/my/my')
@@ -128,7 +113,7 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   await blind.getByRole('button', { name: '立即寄售' }).click()
   await page.locator('.consign-sheet input').fill('66.6')
   await page.getByRole('button', { name: '确认' }).click()
-  for (const d of '123456') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+  await typePassword(page)
   await expect(page.getByText('寄售成功')).toBeVisible()
   await page.clock.runFor(1000)
   await expect(copies.locator('.cell', { hasText: '￥66.60' })).toHaveCount(1)
@@ -144,13 +129,7 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   await expect(detail.getByText('￥36.90')).toBeVisible()
   const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '立即购买' }).click())
   await expect(pay.getByText('￥36.90')).toBeVisible()
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  // the provider's page answers the form with a redirect: closing the tab before its
-  // outcome has loaded can leave Chromium's close waiting on that navigation for good
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(page, pay)
   expect(count(service, 'SELECT status AS n FROM markets WHERE id = ?', mid)).toBe(2)
 })
 

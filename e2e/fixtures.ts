@@ -1,7 +1,7 @@
 // Journey fixtures: every test gets its own dev service (fresh data folder,
 // seeded, free port) running in the test worker, so a test can also read the
 // database, move the service clock and read the SMS outbox.
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -108,6 +108,46 @@ export async function returnToApp(page: Page): Promise<void> {
     set('hidden')
     set('visible')
   })
+}
+
+/** Lets the requests to `url` fail as a dropped connection does, until the returned `recover` is called. */
+export async function failRequests(page: Page, url: string): Promise<() => void> {
+  let fail = true
+  await page.route(url, (route) => (fail ? route.abort() : route.continue()))
+  return () => {
+    fail = false
+  }
+}
+
+/** A screen of the stack, by its route. */
+export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
+
+/** Runs `act` and gives back the tab it opens, past the delays before the payment page opens. */
+export async function payPageOpenedBy(context: BrowserContext, page: Page, act: () => Promise<void>): Promise<Page> {
+  const opened = context.waitForEvent('page')
+  await act()
+  await page.clock.runFor(2000)
+  const pay = await opened
+  await pay.waitForLoadState()
+  return pay
+}
+
+/**
+ * Pays on the provider's page and returns to the app, which shows the outcome.
+ * The tab closes only once its outcome has loaded: the provider answers the form
+ * with a redirect, and closing during it can leave Chromium's close waiting for good.
+ */
+export async function payAndReturn(page: Page, pay: Page): Promise<void> {
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(pay.getByText('支付成功')).toBeVisible()
+  await pay.close()
+  await returnToApp(page)
+  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+}
+
+/** Types the payment password on the app's keypad. */
+export async function typePassword(page: Page, digits = '123456'): Promise<void> {
+  for (const d of digits) await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
 }
 
 /** Scrolls a screen to its end the way a finger does: from a little above the end, since a scroll that ends where it started fires no event. */

@@ -1,8 +1,8 @@
 // A bought copy's life, as two users live it in the browser: the copy in "我的藏品",
 // consigned and taken back, given away, accepted or returned; its circulation
 // record tells each step.
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
+import type { Browser, Locator, Page } from '@playwright/test'
+import { test, expect, openApp, payAndReturn, screen, signIn, typePassword, type Service } from './fixtures'
 import { buyFirstSale } from '../server/domain/product.ts'
 import { payOrder } from '../server/domain/payment.ts'
 import type { UserRow } from '../server/lib/context.ts'
@@ -10,7 +10,6 @@ import type { UserRow } from '../server/lib/context.ts'
 const DEMO = '13800138000'
 const QINGSHAN = '13800138001'
 const PAY = '123456'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 // HOLDINGS_SHOTS=1 keeps a picture of each step in /tmp, for looking at the screens
 async function shot(page: Page, name: string) {
   if (!process.env.HOLDINGS_SHOTS) return
@@ -46,8 +45,15 @@ async function reopen(page: Page, route: string) {
   await page.reload()
 }
 
-async function typePassword(page: Page, digits: string) {
-  for (const d of digits) await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+/** Opens the gift sheet from a holding's detail and fills it as the sender does: the recipient, then the SMS code. */
+async function fillGift(page: Page, service: Service, detail: Locator, mobile: string): Promise<void> {
+  await detail.getByRole('button', { name: '转赠' }).click()
+  await page.locator('#gift-mobile').fill(mobile)
+  await page.locator('.gift-sheet__send').click()
+  await page.clock.runFor(1100)
+  const [sent] = await service.outbox()
+  await page.locator('#gift-code').fill(sent.code)
+  await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
 }
 
 async function signedInPage(browser: Browser, service: Service, mobile: string): Promise<Page> {
@@ -176,13 +182,7 @@ test('a returned gift stays with the giver; the locked copy shows its state unti
   await signIn(page, service)
   await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
   const detail = screen(page, 'pages/detail/collectionDetail')
-  await detail.getByRole('button', { name: '转赠' }).click()
-  await page.locator('#gift-mobile').fill(QINGSHAN)
-  await page.locator('.gift-sheet__send').click()
-  await page.clock.runFor(1100)
-  const [sent] = await service.outbox()
-  await page.locator('#gift-code').fill(sent.code)
-  await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
+  await fillGift(page, service, detail, QINGSHAN)
   await typePassword(page, PAY)
   await expect(page.getByText('转赠成功，等待对方接收')).toBeVisible()
 
@@ -230,11 +230,7 @@ test('a consigned copy bought by another user from the market: theirs now, under
   await screen(other, 'pages/detail/details').getByRole('button', { name: '立即购买' }).click()
   await other.clock.runFor(2000)
   const pay = await opened
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(other)
-  await expect(screen(other, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(other, pay)
   await reopen(other, 'pages/my/myCollection')
   await expect(screen(other, 'pages/my/myCollection').locator('.tile', { hasText: '云纹·麒麟' })).toContainText('数量：1')
   await other.context().close()
@@ -299,13 +295,7 @@ test("the keypad says what it confirms and a wrong password empties its dots; th
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await page.clock.runFor(600)
 
-  await detail.getByRole('button', { name: '转赠' }).click()
-  await page.locator('#gift-mobile').fill(QINGSHAN)
-  await page.locator('.gift-sheet__send').click()
-  await page.clock.runFor(1100)
-  const [sent] = await service.outbox()
-  await page.locator('#gift-code').fill(sent.code)
-  await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
+  await fillGift(page, service, detail, QINGSHAN)
   await expect(keypad.locator('.pay-keypad__detail')).toHaveText(`转赠 云纹·麒麟 #${copy.number} 给 138****8001`)
   await typePassword(page, PAY)
   await expect(page.getByText('转赠成功，等待对方接收')).toBeVisible()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Db } from '../server/lib/context.ts'
-import { test, expect, openApp, signIn, pullDown } from './fixtures'
+import { test, expect, failRequests, openApp, signIn, pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.screen--active')
 const rows = (page: Page) => screen(page).locator('.release')
@@ -92,12 +92,11 @@ test.describe('signed in', () => {
   })
 
   test('a failed first release page says so with "重试" instead of "暂无数据"; the rows come on a retry', async ({ page }) => {
-    let fail = true
-    await page.route('**/api/index/releaseCalendar?*', (route) => (fail ? route.abort() : route.continue()))
+    const recover = await failRequests(page, '**/api/index/releaseCalendar?*')
     await openApp(page)
     await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
     await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
-    fail = false
+    recover()
     await screen(page).getByRole('button', { name: '重试' }).click()
     await expect(rows(page)).toHaveCount(8)
     await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)

@@ -2,10 +2,9 @@
 // collectible's listings, buying a chosen copy or letting the service pick
 // one, and paying through the wallet hand-off. The seller's side is read from
 // the service's own state.
-import { test, expect, openApp, pullDown, returnToApp, scrollToEnd, signIn, type Service } from './fixtures'
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import { test, expect, openApp, payAndReturn, payPageOpenedBy, pullDown, screen, scrollToEnd, signIn, type Service } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const idOf = (service: Service, subject: string) =>
   (service.db.prepare('SELECT id FROM products WHERE subject = ?').get(subject) as { id: number }).id
 
@@ -47,24 +46,6 @@ function watch(page: Page, path: string): Record<string, string>[] {
     seen.push(Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, String(v)])))
   })
   return seen
-}
-
-/** Runs `act` and gives back the tab it opens, past the delays before the payment page opens. */
-async function payPageOpenedBy(context: BrowserContext, page: Page, act: () => Promise<void>): Promise<Page> {
-  const opened = context.waitForEvent('page')
-  await act()
-  await page.clock.runFor(2000)
-  const pay = await opened
-  await pay.waitForLoadState()
-  return pay
-}
-
-async function payAndReturn(page: Page, pay: Page): Promise<void> {
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
 }
 
 /** Scrolls the screen to its end, as a finger does, so the next page is asked for. */

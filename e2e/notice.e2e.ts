@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Db } from '../server/lib/context.ts'
-import { test, expect, openApp, pullDown } from './fixtures'
+import { test, expect, failRequests, openApp, pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.screen--active')
 const rows = (page: Page) => screen(page).locator('.row')
@@ -79,11 +79,10 @@ test('when the categories fail nothing loads and both rows stay empty; a pull-do
 })
 
 test('when the categories fail, "重试" asks for them again and the first category loads', async ({ page }) => {
-  let fail = true
-  await page.route('**/api/News/getCategory*', (route) => (fail ? route.abort() : route.continue()))
+  const recover = await failRequests(page, '**/api/News/getCategory*')
   await openApp(page, 'pages/notice/notice')
   await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
-  fail = false
+  recover()
   await screen(page).getByRole('button', { name: '重试' }).click()
   await expect(screen(page).locator('.notice__top-name').first()).toBeVisible()
   await expect(rows(page)).toHaveCount(10)
@@ -190,11 +189,10 @@ test('"分享" copies the web link of the announcement, which opens it again', a
 
 test('an announcement that failed to load on the way says so with "重试" instead of an empty page', async ({ page, service }) => {
   const id = (service.db.prepare('SELECT id FROM news ORDER BY id LIMIT 1').get() as { id: number }).id
-  let fail = true
-  await page.route('**/api/News/newsDetail?*', (route) => (fail ? route.abort() : route.continue()))
+  const recover = await failRequests(page, '**/api/News/newsDetail?*')
   await openApp(page, `pages/notice/noticeDetail?id=${id}`)
   await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
-  fail = false
+  recover()
   await screen(page).getByRole('button', { name: '重试' }).click()
   await expect(screen(page).locator('.notice-detail')).not.toBeEmpty()
   await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)

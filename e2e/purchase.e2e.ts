@@ -1,11 +1,10 @@
 // Buying a collectible and paying for it through the wallet hand-off, as a
 // signed-in user does it: the payment page opens in a new browser tab, and the
 // app notices the return when its own tab becomes visible again.
-import { test, expect, openApp, returnToApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, payAndReturn, payPageOpenedBy, returnToApp, screen, signIn, type Service } from './fixtures'
 import type { BrowserContext, Page } from '@playwright/test'
 
 const DEMO = '13800138000'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 function productId(service: Service, subject: string): number {
   return (service.db.prepare('SELECT id FROM products WHERE subject = ?').get(subject) as { id: number }).id
@@ -19,16 +18,6 @@ function latestOrder(service: Service, mobile = DEMO) {
 
 function soldQty(service: Service, id: number): number {
   return (service.db.prepare('SELECT sold_qty FROM products WHERE id = ?').get(id) as { sold_qty: number }).sold_qty
-}
-
-/** Runs `act` and gives back the tab it opens, past the 600 ms before the payment page opens. */
-async function payPageOpenedBy(context: BrowserContext, page: Page, act: () => Promise<void>): Promise<Page> {
-  const opened = context.waitForEvent('page')
-  await act()
-  await page.clock.runFor(2000)
-  const pay = await opened
-  await pay.waitForLoadState()
-  return pay
 }
 
 /** Buys one copy from the open detail screen; gives back the payment tab. */
@@ -118,13 +107,8 @@ test('an unpaid order is paid later through the order detail\'s "去支付"', as
   await expect(detail.getByText('1、账号下有待支付订单时，不允许继续购买其他 藏品；')).toBeVisible()
 
   const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '去支付' }).click())
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-
   // the return both reloads the order below and opens the outcome on top
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(page, pay)
   await page.goBack()
   await expect(detail.getByText('转入成功', { exact: true })).toBeVisible()
   await expect(detail.getByText('商品已转入我的藏品，')).toBeVisible()
@@ -261,12 +245,7 @@ test('a listed copy is bought from its owner and changes hands once paid', async
   const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '立即购买' }).click())
   // while it is being paid nobody else can take it
   expect(service.db.prepare('SELECT status FROM markets WHERE id = ?').get(listing.id)).toEqual({ status: 3 })
-  await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(pay.getByText('支付成功')).toBeVisible()
-  await pay.close()
-  await returnToApp(page)
-
-  await expect(screen(page, 'pages/pay/paywait').getByText('支付成功')).toBeVisible()
+  await payAndReturn(page, pay)
   const owner = service.db
     .prepare('SELECT u.mobile FROM items i JOIN users u ON u.id = i.owner_id WHERE i.id = ?')
     .get(listing.item_id) as { mobile: string }

@@ -1,10 +1,9 @@
 // The app under its content policy: the screens, the pictures, the rich text
 // and the provider's framed pages all work, and the browser refuses nothing.
-import { test, expect, openApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, screen, signIn, type Service } from './fixtures'
 import type { Page } from '@playwright/test'
 import { call } from '../server/test/helper.ts'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Every policy violation and console error of the page, frames included. */
 async function watch(page: Page): Promise<string[]> {

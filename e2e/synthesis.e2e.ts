@@ -1,10 +1,9 @@
 // Synthesis as a signed-in user meets it: from the "my" tab to the events, a
 // recipe, the merge and its result window, the collections afterwards, and the
 // user's own merges.
-import { test, expect, openApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, screen, signIn, type Service } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const DEMO = "(SELECT id FROM users WHERE mobile = '13800138000')"
 const held = (service: Service, subject: string) =>
   (

@@ -1,10 +1,8 @@
 // What the trade screens say of their state, as a user meets it: the order
 // tabs on a small phone, a market page that did not load, the box sale's
 // start and its contract address, and the payment outcome after the wallet.
-import { test, expect, openApp, signIn } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openApp, screen, signIn } from './fixtures'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 test('the five order tabs fit a 360 px phone: the last one is not clipped', async ({ page, service }) => {
   await page.setViewportSize({ width: 360, height: 640 })

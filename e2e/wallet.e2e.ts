@@ -1,9 +1,7 @@
 // The wallets screen, the wallet's registration through the provider's page,
 // and the wallet's own pages framed inside the app.
-import { test, expect, openApp, returnToApp, signIn } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openApp, returnToApp, screen, signIn } from './fixtures'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const QINGSHAN = '13800138001'
 
 test('without real-name verification the wallet cannot be opened; the other provider is not open yet', async ({ page, service }) => {

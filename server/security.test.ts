@@ -262,11 +262,13 @@ describe('paging far past the end', () => {
 })
 
 describe('dev switches', () => {
-  test.each([
+  const switches = [
     ['GET', '/dev/outbox'],
     ['POST', '/dev/maintenance'],
     ['POST', '/dev/clock'],
-  ])('%s %s answers callers on this machine only', async (method, url) => {
+  ]
+
+  test.each(switches)('%s %s answers callers on this machine only', async (method, url) => {
     app = await makeApp()
     const payload = method === 'POST' ? { on: true, offsetMs: 1 } : undefined
     const far = await app.inject({ method: method as 'GET', url, payload, remoteAddress: '192.168.1.20' })
@@ -277,11 +279,7 @@ describe('dev switches', () => {
     }
   })
 
-  test.each([
-    ['GET', '/dev/outbox'],
-    ['POST', '/dev/maintenance'],
-    ['POST', '/dev/clock'],
-  ])('%s %s answers only a Host naming this machine on its port', async (method, url) => {
+  test.each(switches)('%s %s answers only a Host naming this machine on its port', async (method, url) => {
     app = await makeApp()
     const port = (new URL(await app.listen({ port: 0, host: '127.0.0.1' }))).port
     const payload = method === 'POST' ? { on: false, offsetMs: 0 } : undefined

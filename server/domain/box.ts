@@ -8,10 +8,12 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { assertDrawn, drawInfo, saleDraw, type DrawInfo } from './draw.ts'
 import { LISTING } from './market.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
-import { DEFAULT_PURCHASE_LIMIT, newTxHash } from './product.ts'
+import { assertWithinLimit, DEFAULT_PURCHASE_LIMIT, freeNumbers, holdStock, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
+import type { BoxCard } from './shapes.ts'
 
 /** box_items.status */
 export const BOX_COPY = { gone: 0, held: 1, consigned: 3, opened: 4 } as const
@@ -41,25 +43,6 @@ function liveBox(db: Db, id: number): BoxRow {
   const b = db.prepare('SELECT * FROM boxes WHERE id = ? AND status = 1').get(id) as BoxRow | undefined
   if (!b) refused('宝箱不存在或已下架')
   return b
-}
-
-interface DrawRow {
-  id: number
-  start_time: number
-  end_time: number
-  open_time: number
-}
-
-function drawOf(db: Db, boxId: number): DrawRow | undefined {
-  return db.prepare('SELECT id, start_time, end_time, open_time FROM draws WHERE box_id = ?').get(boxId) as DrawRow | undefined
-}
-
-function entryStatus(db: Db, drawId: number, userId: number | undefined): number | null {
-  if (userId === undefined) return null
-  const row = db.prepare('SELECT status FROM draw_entries WHERE draw_id = ? AND user_id = ?').get(drawId, userId) as
-    | { status: number }
-    | undefined
-  return row ? row.status : null
 }
 
 // ---------------------------------------------------------------------------
@@ -126,7 +109,7 @@ export interface BoxDetailRecord {
   endtime: number
   contract_address: string
   author: { name: string; avatar: string }
-  draw_info?: { id: number; is_draw: 1; is_do: 0 | 1; status: number; start_time: number; end_time: number; open_time: number }
+  draw_info?: DrawInfo
   /** `market.mine` 1: the viewer is the seller, who may take it back but not buy it. */
   item?: { id: number; number: number; market: { id: number; amount: string; status: string; mine: 0 | 1 } }
   owner?: { id: number; quantity: number }
@@ -193,19 +176,8 @@ export function boxDetail(
     contract_address: b.contract_address,
     author: { name: '', avatar: '' },
   }
-  const draw = drawOf(db, b.id)
-  if (draw) {
-    const entry = entryStatus(db, draw.id, viewer?.id)
-    record.draw_info = {
-      id: draw.id,
-      is_draw: 1,
-      is_do: entry === null ? 0 : 1,
-      status: entry ?? 0,
-      start_time: draw.start_time,
-      end_time: draw.end_time,
-      open_time: draw.open_time,
-    }
-  }
+  const draw = saleDraw(db, { box_id: b.id })
+  if (draw) record.draw_info = drawInfo(db, draw, viewer?.id)
   if (opts.itemId !== undefined) {
     // Only a live listing of this box: a sold or withdrawn one leaves no `item`, so the screen says the sale is over.
     const m = db
@@ -246,13 +218,8 @@ export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: nu
     const b = liveBox(db, id)
     assertMayOrder(db, user.id, now)
     if (nowMs > b.endtime * 1000) refused('宝箱售卖已结束')
-    const draw = drawOf(db, b.id)
-    if (draw) {
-      const entry = entryStatus(db, draw.id, user.id)
-      if (entry === null) refused('您未参与抽签，暂无购买资格')
-      if (entry === 0) refused('抽签结果尚未公布，暂无购买资格')
-      if (entry !== 2) refused('您未中签，暂无购买资格')
-    }
+    const draw = saleDraw(db, { box_id: b.id })
+    if (draw) assertDrawn(db, draw, user.id)
     if (nowMs <= b.starttime * 1000) refused('未到售卖时间')
 
     const limit = b.purchaselimit || DEFAULT_PURCHASE_LIMIT
@@ -262,9 +229,7 @@ export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: nu
          WHERE user_id = ? AND box_id = ? AND type = ? AND status IN ('created', 'paid')`,
       )
       .get(user.id, b.id, ORDER_TYPE.boxFirstSale) as { bought: number }
-    const left = limit - bought
-    if (left <= 0) refused(`每人限购${limit}份，您已达到购买上限`)
-    if (qty > left) refused(`每人限购${limit}份，您还可购买${left}份`)
+    assertWithinLimit(limit, bought, qty)
 
     // Numbers left in the edition bound the stock too: airdropped boxes take numbers as well.
     const { minted } = db.prepare('SELECT count(*) AS minted FROM box_items WHERE box_id = ?').get(b.id) as { minted: number }
@@ -272,12 +237,7 @@ export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: nu
       .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE box_id = ? AND type = ? AND status = 'created'`)
       .get(b.id, ORDER_TYPE.boxFirstSale) as { held: number }
     const stockLeft = Math.min(b.stock_qty - b.sold_qty, b.quantity - minted - held)
-    if (stockLeft <= 0) refused('宝箱已售罄')
-    if (qty > stockLeft) refused(`库存不足，仅剩${stockLeft}份`)
-    const took = db
-      .prepare('UPDATE boxes SET sold_qty = sold_qty + ? WHERE id = ? AND stock_qty - sold_qty >= ?')
-      .run(qty, b.id, qty)
-    if (took.changes !== 1) refused('宝箱已售罄')
+    holdStock(db, 'boxes', b.id, qty, stockLeft, '宝箱已售罄')
     const order_id = createOrder(
       db,
       { type: ORDER_TYPE.boxFirstSale, user_id: user.id, box_id: b.id, qty, amount_cents: b.amount_cents * qty },
@@ -291,16 +251,6 @@ export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: nu
 export function holdingOf(db: Db, userId: number, boxId: number, now: number): number {
   db.prepare('INSERT OR IGNORE INTO user_boxes (user_id, box_id, created_at) VALUES (?, ?, ?)').run(userId, boxId, now)
   return (db.prepare('SELECT id FROM user_boxes WHERE user_id = ? AND box_id = ?').get(userId, boxId) as { id: number }).id
-}
-
-function freeNumbers(db: Db, table: 'items' | 'box_items', column: 'product_id' | 'box_id', ownerId: number, quantity: number, count: number): number[] {
-  const used = new Set(
-    (db.prepare(`SELECT number FROM ${table} WHERE ${column} = ?`).all(ownerId) as { number: number }[]).map((r) => r.number),
-  )
-  const out: number[] = []
-  for (let n = 1; n <= quantity && out.length < count; n++) if (!used.has(n)) out.push(n)
-  if (out.length < count) throw new Error(`${table} ${ownerId} has no numbers left`)
-  return out
 }
 
 /** Paying a box order hands the buyer that many unopened boxes; ending unpaid gives the stock back. */
@@ -331,7 +281,7 @@ export const boxFirstSaleKind: OrderKind = {
 export interface BoxGroup {
   id: number
   box_id: number
-  box: { id: number; images: string; subject: string; quantity: number }
+  box: BoxCard
   /** Unopened copies, held and consigned alike: the count the holding's own list shows. */
   unopenQty: number
   /** 1 some are held, 3 only consigned copies are left. */
@@ -381,7 +331,7 @@ export interface BoxHolding {
   box_id: number
   quantity: number
   average_amount: string
-  box: { id: number; subject: string; images: string; quantity: number }
+  box: BoxCard
   item: { id: number; status: number; item_id: number; amount: string; box_market_amount: string }[]
 }
 

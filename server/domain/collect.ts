@@ -9,6 +9,7 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { LISTING } from './market.ts'
 import { ORDER_TYPE } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
+import type { CopyRef, ProductCard } from './shapes.ts'
 
 /** Holding states: 1 held, 3 on consignment, 8 locked in a gift; 0 gone. */
 export const HOLDING = { gone: 0, held: 1, consigned: 3, locked: 8 } as const
@@ -79,8 +80,8 @@ export interface SoldRow {
   amount: string
   /** when it sold, Unix seconds */
   sold_at: number
-  item: { id: number; number: number }
-  product: { id: number; image: string; subject: string; quantity: number }
+  item: CopyRef
+  product: ProductCard
 }
 
 /** The copies the user sold on the market, the latest sale first. */
@@ -128,8 +129,8 @@ export interface CopyRow {
   status: string
   amount: string
   item_market_amount: string
-  item: { id: number; number: number }
-  product: { id: number; image: string; subject: string; quantity: number }
+  item: CopyRef
+  product: ProductCard
 }
 
 /** The average price of the collectible's paid market sales, "0.00" when it has none. */
@@ -214,7 +215,7 @@ export interface HoldingDetail {
     is_market: number
     author: { name: string; avatar: string } | null
   }
-  item: { id: number; number: number }
+  item: CopyRef
 }
 
 /** One of the user's holdings, also one that is gone (sold or given): it then shows its current owner. */

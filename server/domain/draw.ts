@@ -5,11 +5,67 @@
 // Below: the user's draw entries, newest result first.
 import { createHash } from 'node:crypto'
 import type { Db } from '../lib/context.ts'
+import { refused } from '../lib/errors.ts'
 import type { Paging } from '../lib/paging.ts'
 import { paged, type Paged } from '../lib/paging.ts'
 
 /** draw_entries.status */
 export const ENTRY = { waiting: 0, notDrawn: 1, drawn: 2 } as const
+
+// ---------------------------------------------------------------------------
+// The draw a first sale runs through: a collectible's or a box's.
+
+interface SaleDraw {
+  id: number
+  start_time: number
+  end_time: number
+  open_time: number
+}
+
+/** The detail's card of a draw: whether the viewer entered (`is_do`) and how they fared (`status`). */
+export interface DrawInfo {
+  id: number
+  is_draw: 1
+  is_do: 0 | 1
+  status: number
+  start_time: number
+  end_time: number
+  open_time: number
+}
+
+export function saleDraw(db: Db, sale: { product_id: number } | { box_id: number }): SaleDraw | undefined {
+  const [column, id] = 'box_id' in sale ? ['box_id', sale.box_id] : ['product_id', sale.product_id]
+  return db.prepare(`SELECT id, start_time, end_time, open_time FROM draws WHERE ${column} = ?`).get(id) as SaleDraw | undefined
+}
+
+function entryStatus(db: Db, drawId: number, userId: number | undefined): number | null {
+  if (userId === undefined) return null
+  const row = db.prepare('SELECT status FROM draw_entries WHERE draw_id = ? AND user_id = ?').get(drawId, userId) as
+    | { status: number }
+    | undefined
+  return row ? row.status : null
+}
+
+export function drawInfo(db: Db, draw: SaleDraw, viewerId: number | undefined): DrawInfo {
+  const entry = entryStatus(db, draw.id, viewerId)
+  return {
+    id: draw.id,
+    is_draw: 1,
+    is_do: entry === null ? 0 : 1,
+    status: entry ?? 0,
+    start_time: draw.start_time,
+    end_time: draw.end_time,
+    open_time: draw.open_time,
+  }
+}
+
+/** In a draw sale only the drawn may buy; the others are told why not. */
+export function assertDrawn(db: Db, draw: SaleDraw, userId: number): void {
+  const entry = entryStatus(db, draw.id, userId)
+  if (entry === null) refused('您未参与抽签，暂无购买资格')
+  if (entry === ENTRY.waiting) refused('抽签结果尚未公布，暂无购买资格')
+  if (entry !== ENTRY.drawn) refused('您未中签，暂无购买资格')
+}
 
 /** An entry's place in its draw's lottery: a digest of the draw and the user, the same on every run. */
 function lot(drawId: number, userId: number): string {

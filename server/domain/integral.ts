@@ -164,28 +164,25 @@ function answerable(db: Db, userId: number, id: number): TransferRow {
   return t
 }
 
-function settle(db: Db, t: TransferRow, status: number, now: number): boolean {
-  return (
-    db
+/** The receiver's answer to a waiting transfer: the points go to the receiver (done) or back to the giver (refused). */
+function answer(db: Db, userId: number, id: number, status: typeof TRANSFER_STATUS.done | typeof TRANSFER_STATUS.refused, now: number): void {
+  db.transaction(() => {
+    const t = answerable(db, userId, id)
+    const settled = db
       .prepare('UPDATE point_transfers SET status = ?, updatetime = ? WHERE id = ? AND status = ?')
-      .run(status, now, t.id, TRANSFER_STATUS.waiting).changes === 1
-  )
+      .run(status, now, t.id, TRANSFER_STATUS.waiting)
+    if (settled.changes !== 1) refused('该项已完成')
+    const to = status === TRANSFER_STATUS.done ? t.send_user_id : t.user_id
+    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(t.quantity, now, to)
+  })()
 }
 
 export function confirmTransfer(db: Db, userId: number, id: number, now: number): string {
-  return db.transaction(() => {
-    const t = answerable(db, userId, id)
-    if (!settle(db, t, TRANSFER_STATUS.done, now)) refused('该项已完成')
-    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(t.quantity, now, t.send_user_id)
-    return '接收成功'
-  })()
+  answer(db, userId, id, TRANSFER_STATUS.done, now)
+  return '接收成功'
 }
 
 export function refuseTransfer(db: Db, userId: number, id: number, now: number): string {
-  return db.transaction(() => {
-    const t = answerable(db, userId, id)
-    if (!settle(db, t, TRANSFER_STATUS.refused, now)) refused('该项已完成')
-    db.prepare('UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(t.quantity, now, t.user_id)
-    return '已拒绝接收'
-  })()
+  answer(db, userId, id, TRANSFER_STATUS.refused, now)
+  return '已拒绝接收'
 }

@@ -8,8 +8,9 @@ import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { assertMayOrder, createOrder, newNumber, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
-import { RECORD, writeRecord } from './records.ts'
+import { RECORD, writeRecord, type RecordType } from './records.ts'
 import { creditWallet } from './wallet.ts'
+import type { BoxCard, CopyRef, ProductCard } from './shapes.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
 export const SERVICE_FEE_PERCENT = 6
@@ -113,7 +114,20 @@ function markSold(db: Db, o: OrderRow, now: number): MarketRow {
   return m
 }
 
-function settle(db: Db, o: OrderRow, m: MarketRow, memo: string, now: number): void {
+/**
+ * Writes the sale into the copy's records, seller's and buyer's, and credits the
+ * seller's share under the copy's name.
+ */
+function settle(db: Db, o: OrderRow, m: MarketRow, records: { sold: RecordType; bought: RecordType }, now: number): void {
+  const copy = m.kind === 'box' ? { box_item_id: m.box_item_id } : { item_id: m.item_id }
+  writeRecord(db, { ...copy, user_id: m.seller_id, type: records.sold, amount_cents: m.amount_cents, at: now })
+  writeRecord(db, { ...copy, user_id: o.user_id, type: records.bought, amount_cents: m.amount_cents, at: now })
+  const name = (
+    m.kind === 'box'
+      ? db.prepare('SELECT b.subject, i.number FROM box_items i JOIN boxes b ON b.id = i.box_id WHERE i.id = ?').get(m.box_item_id)
+      : db.prepare('SELECT p.subject, i.number FROM items i JOIN products p ON p.id = i.product_id WHERE i.id = ?').get(m.item_id)
+  ) as { subject: string; number: number }
+  const memo = `寄售收入 ${name.subject} #${name.number} ￥${fromCents(m.amount_cents)}`
   const share = sellerShare(m.amount_cents)
   db.prepare('UPDATE orders SET prorate_orderid = ?, prorate_cents = ? WHERE id = ?').run(
     newNumber(db, 'FZ', now, 'orders', 'prorate_orderid'),
@@ -150,12 +164,7 @@ export const marketKind: OrderKind = {
         .run(o.user_id, m.item_id, m.product_id, m.amount_cents, now, now).lastInsertRowid,
     )
     db.prepare('UPDATE order_items SET user_collect_id = ? WHERE order_id = ? AND item_id = ?').run(collect, o.id, m.item_id)
-    writeRecord(db, { item_id: m.item_id, user_id: m.seller_id, type: RECORD.consignmentSold, amount_cents: m.amount_cents, at: now })
-    writeRecord(db, { item_id: m.item_id, user_id: o.user_id, type: RECORD.marketBought, amount_cents: m.amount_cents, at: now })
-    const item = db
-      .prepare('SELECT p.subject, i.number FROM items i JOIN products p ON p.id = i.product_id WHERE i.id = ?')
-      .get(m.item_id) as { subject: string; number: number }
-    settle(db, o, m, `寄售收入 ${item.subject} #${item.number} ￥${fromCents(m.amount_cents)}`, now)
+    settle(db, o, m, { sold: RECORD.consignmentSold, bought: RECORD.marketBought }, now)
   },
   release: (db, o, now) => relist(db, o, now),
 }
@@ -173,12 +182,7 @@ export const boxMarketKind: OrderKind = {
       )
       .run(o.user_id, holding.id, m.amount_cents, now, m.box_item_id, m.seller_id)
     if (moved.changes !== 1) throw new Error(`box copy ${m.box_item_id} of listing ${m.id} is not on consignment`)
-    writeRecord(db, { box_item_id: m.box_item_id, user_id: m.seller_id, type: RECORD.boxConsignmentSold, amount_cents: m.amount_cents, at: now })
-    writeRecord(db, { box_item_id: m.box_item_id, user_id: o.user_id, type: RECORD.boxMarketBought, amount_cents: m.amount_cents, at: now })
-    const box = db
-      .prepare('SELECT b.subject, i.number FROM box_items i JOIN boxes b ON b.id = i.box_id WHERE i.id = ?')
-      .get(m.box_item_id) as { subject: string; number: number }
-    settle(db, o, m, `寄售收入 ${box.subject} #${box.number} ￥${fromCents(m.amount_cents)}`, now)
+    settle(db, o, m, { sold: RECORD.boxConsignmentSold, bought: RECORD.boxMarketBought }, now)
   },
   release: (db, o, now) => relist(db, o, now),
 }
@@ -200,7 +204,7 @@ export interface MarketRowRecord {
   amount: string
   /** copies of the collectible on sale */
   count: number
-  product: { id: number; subject: string; image: string; quantity: number }
+  product: ProductCard
 }
 
 const search = (keyword: string | undefined) => (keyword ?? '').trim()
@@ -261,7 +265,7 @@ export interface ListingRecord {
   /** the payment channel: 1, the YeePay wallet */
   electronic: number
   item_id: number
-  item: { id: number; number: number }
+  item: CopyRef
   product: { id: number; subject: string; image: string; quantity: number; author: { name: string; avatar: string } }
 }
 
@@ -319,8 +323,8 @@ export interface BoxListingRecord {
   amount: string
   quantity: number
   status: number
-  box_item: { id: number; number: number }
-  box: { id: number; subject: string; images: string; quantity: number }
+  box_item: CopyRef
+  box: BoxCard
 }
 
 /** Boxes consigned on the market, one row per listing, the newest first. */

@@ -9,6 +9,7 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
+import type { CopyRef, ProductCard } from './shapes.ts'
 
 interface MergeRow {
   id: number
@@ -112,8 +113,8 @@ export interface MergeResult {
     id: number
     image: string
     subject: string
-    product: { id: number; image: string; subject: string; quantity: number }
-    item: { id: number; number: number }[]
+    product: ProductCard
+    item: CopyRef[]
   }
 }
 
@@ -297,8 +298,8 @@ export interface MyMerge {
   createtime: number
   /** How many copies it used. */
   used: number
-  product: { id: number; subject: string; image: string; quantity: number }
-  item: { id: number; number: number } | null
+  product: ProductCard
+  item: CopyRef | null
 }
 
 /** The user's own merges, newest first. */

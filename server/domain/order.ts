@@ -13,6 +13,7 @@ import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import type { ProductCard } from './shapes.ts'
 
 export const ORDER_TYPE = { market: 2, firstSale: 3, boxFirstSale: 4, boxMarket: 5 } as const
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
@@ -146,7 +147,7 @@ export interface OrderRecord {
   createtime: number
   updatetime: number
   paytime: number
-  product: { id: number; image: string; subject: string; quantity: number } | null
+  product: ProductCard | null
   /** The copy, when the order is for exactly one: `id` is its number within the edition. */
   item: { id: number } | null
   /** The buyer. */

@@ -8,6 +8,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
+import { assertDrawn, drawInfo, saleDraw, type DrawInfo } from './draw.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 
@@ -50,13 +51,6 @@ interface WhiteRow {
   used: number
 }
 
-interface DrawRow {
-  id: number
-  start_time: number
-  end_time: number
-  open_time: number
-}
-
 function liveProduct(db: Db, id: number): ProductRow {
   const p = db
     .prepare(
@@ -73,20 +67,6 @@ function whiteOf(db: Db, productId: number, userId: number | undefined): WhiteRo
   return db
     .prepare('SELECT count, used FROM product_whitelist WHERE product_id = ? AND user_id = ?')
     .get(productId, userId) as WhiteRow | undefined
-}
-
-function drawOf(db: Db, productId: number): DrawRow | undefined {
-  return db.prepare('SELECT id, start_time, end_time, open_time FROM draws WHERE product_id = ?').get(productId) as
-    | DrawRow
-    | undefined
-}
-
-function entryStatus(db: Db, drawId: number, userId: number | undefined): number | null {
-  if (userId === undefined) return null
-  const row = db.prepare('SELECT status FROM draw_entries WHERE draw_id = ? AND user_id = ?').get(drawId, userId) as
-    | { status: number }
-    | undefined
-  return row ? row.status : null
 }
 
 // ---------------------------------------------------------------------------
@@ -144,15 +124,7 @@ export interface DetailRecord {
   is_market: number
   contract_address: string
   product_white?: { count: number; used: number }
-  draw_info?: {
-    id: number
-    is_draw: 1
-    is_do: 0 | 1
-    status: number
-    start_time: number
-    end_time: number
-    open_time: number
-  }
+  draw_info?: DrawInfo
   item?: {
     id: number
     number: number
@@ -197,19 +169,8 @@ export function productDetail(
   }
   const white = whiteOf(db, p.id, uid)
   if (white) record.product_white = { count: white.count, used: white.used }
-  const draw = drawOf(db, p.id)
-  if (draw) {
-    const entry = entryStatus(db, draw.id, uid)
-    record.draw_info = {
-      id: draw.id,
-      is_draw: 1,
-      is_do: entry === null ? 0 : 1,
-      status: entry ?? 0,
-      start_time: draw.start_time,
-      end_time: draw.end_time,
-      open_time: draw.open_time,
-    }
-  }
+  const draw = saleDraw(db, { product_id: p.id })
+  if (draw) record.draw_info = drawInfo(db, draw, uid)
   if (itemId !== undefined) {
     const item = db
       .prepare('SELECT id, number, txhash, owner_id FROM items WHERE id = ? AND product_id = ?')
@@ -260,12 +221,9 @@ export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, no
 
     const ordinaryLimit = p.purchaselimit || DEFAULT_PURCHASE_LIMIT
     let priority = false
-    const draw = drawOf(db, p.id)
+    const draw = saleDraw(db, { product_id: p.id })
     if (draw) {
-      const entry = entryStatus(db, draw.id, user.id)
-      if (entry === null) refused('您未参与抽签，暂无购买资格')
-      if (entry === 0) refused('抽签结果尚未公布，暂无购买资格')
-      if (entry !== 2) refused('您未中签，暂无购买资格')
+      assertDrawn(db, draw, user.id)
       if (nowMs <= p.starttime * 1000) refused('未到售卖时间')
     } else {
       const white = p.whitelist === 1 ? whiteOf(db, p.id, user.id) : undefined
@@ -287,19 +245,12 @@ export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, no
            WHERE user_id = ? AND product_id = ? AND type = ? AND status IN ('created', 'paid')`,
         )
         .get(user.id, p.id, ORDER_TYPE.firstSale) as { bought: number }
-      const left = ordinaryLimit - bought
-      if (left <= 0) refused(`每人限购${ordinaryLimit}份，您已达到购买上限`)
-      if (qty > left) refused(`每人限购${ordinaryLimit}份，您还可购买${left}份`)
+      assertWithinLimit(ordinaryLimit, bought, qty)
     }
 
     // Copies left to mint in the edition bound the stock too: airdrops and boxes mint from it as well.
     const stockLeft = Math.min(p.stock_qty - p.sold_qty, p.quantity - p.minted_qty - p.held_qty)
-    if (stockLeft <= 0) refused('藏品已售罄')
-    if (qty > stockLeft) refused(`库存不足，仅剩${stockLeft}份`)
-    const took = db
-      .prepare('UPDATE products SET sold_qty = sold_qty + ? WHERE id = ? AND stock_qty - sold_qty >= ?')
-      .run(qty, p.id, qty)
-    if (took.changes !== 1) refused('藏品已售罄')
+    holdStock(db, 'products', p.id, qty, stockLeft, '藏品已售罄')
     if (priority) {
       db.prepare('UPDATE product_whitelist SET used = used + ? WHERE product_id = ? AND user_id = ? AND used + ? <= count').run(
         qty,
@@ -329,14 +280,36 @@ export function newTxHash(productId: number, number: number, orderid: string): s
   return '0x' + createHash('sha256').update(`${productId}:${number}:${orderid}:`).update(randomBytes(16)).digest('hex')
 }
 
-/** The lowest numbers of the edition not yet minted. */
-function freeNumbers(db: Db, productId: number, quantity: number, count: number): number[] {
+/** Refuses more than the per-user limit leaves, saying how many are left. */
+export function assertWithinLimit(limit: number, bought: number, qty: number): void {
+  const left = limit - bought
+  if (left <= 0) refused(`每人限购${limit}份，您已达到购买上限`)
+  if (qty > left) refused(`每人限购${limit}份，您还可购买${left}份`)
+}
+
+/** Holds `qty` of a first sale's stock at once, or refuses with what is left. */
+export function holdStock(db: Db, table: 'products' | 'boxes', id: number, qty: number, left: number, soldOut: string): void {
+  if (left <= 0) refused(soldOut)
+  if (qty > left) refused(`库存不足，仅剩${left}份`)
+  const took = db.prepare(`UPDATE ${table} SET sold_qty = sold_qty + ? WHERE id = ? AND stock_qty - sold_qty >= ?`).run(qty, id, qty)
+  if (took.changes !== 1) refused(soldOut)
+}
+
+/** The lowest numbers of an edition (of a collectible, or of a box) not yet taken. */
+export function freeNumbers(
+  db: Db,
+  table: 'items' | 'box_items',
+  column: 'product_id' | 'box_id',
+  ownerId: number,
+  quantity: number,
+  count: number,
+): number[] {
   const used = new Set(
-    (db.prepare('SELECT number FROM items WHERE product_id = ?').all(productId) as { number: number }[]).map((r) => r.number),
+    (db.prepare(`SELECT number FROM ${table} WHERE ${column} = ?`).all(ownerId) as { number: number }[]).map((r) => r.number),
   )
   const out: number[] = []
   for (let n = 1; n <= quantity && out.length < count; n++) if (!used.has(n)) out.push(n)
-  if (out.length < count) throw new Error(`edition ${productId} has no numbers left`)
+  if (out.length < count) throw new Error(`${table} ${ownerId} has no numbers left`)
   return out
 }
 
@@ -351,7 +324,7 @@ export const firstSaleKind: OrderKind = {
        VALUES (?, ?, ?, 'buy', ?, 1, ?, ?)`,
     )
     const addLine = db.prepare('INSERT INTO order_items (order_id, item_id, user_collect_id, amount_cents) VALUES (?, ?, ?, ?)')
-    for (const number of freeNumbers(db, p.id, p.quantity, o.qty)) {
+    for (const number of freeNumbers(db, 'items', 'product_id', p.id, p.quantity, o.qty)) {
       const item = Number(addItem.run(p.id, number, newTxHash(p.id, number, o.orderid), o.user_id, now).lastInsertRowid)
       const collect = Number(addCollect.run(o.user_id, item, p.id, unit, now, now).lastInsertRowid)
       addLine.run(o.id, item, collect, unit)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
+import { body, text } from '../lib/schema.ts'
 import { setPayPassword, userRecord } from '../domain/account.ts'
 
 // The signed-in user's own record and payment password.
@@ -11,18 +12,7 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Record<string, string | undefined> }>(
     '/api/Account/setPayPassword',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            password: { type: 'string', maxLength: 100 },
-            captcha: { type: 'string', maxLength: 20 },
-            mobile: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
+    { schema: body({ password: text(100), captcha: text(20), mobile: text(20) }) },
     async (req) => {
       await setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
       return ok(null, '支付密码设置成功')

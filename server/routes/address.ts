@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
 import { createAddress, deleteAddress, listAddresses, updateAddress, type AddressInput } from '../domain/address.ts'
 
 // The signed-in user's delivery addresses.
@@ -14,7 +15,7 @@ import { createAddress, deleteAddress, listAddresses, updateAddress, type Addres
 // The fields are loose to the schema: the rules give the user the reason.
 
 // numbers arrive as text (the schema coerces them)
-const field = { type: 'string', maxLength: 400 } as const
+const field = text(400)
 const fields = {
   name: field,
   mobile: field,
@@ -23,25 +24,17 @@ const fields = {
   remark: field,
   is_default: field,
 }
-const id = { type: 'integer', minimum: 1 } as const
 
 const address: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/api/Account/addressList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1 }, per_page: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
+    { schema: query(pageFields) },
     async (req) => ok(listAddresses(app.db, currentUser(req).id, paging(req.query))),
   )
 
   app.post<{ Body: AddressInput }>(
     '/api/Account/addressCreate',
-    { schema: { body: { type: 'object', properties: fields } } },
+    { schema: body(fields) },
     async (req) => {
       const user = currentUser(req)
       const newId = createAddress(app.db, user.id, req.body ?? {}, seconds(app.clock))
@@ -51,7 +44,7 @@ const address: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: AddressInput & { id: number } }>(
     '/api/Account/addressUpdate',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id, ...fields } } } },
+    { schema: body({ id, ...fields }, 'id') },
     async (req) => {
       const user = currentUser(req)
       updateAddress(app.db, user.id, req.body.id, req.body, seconds(app.clock))
@@ -61,7 +54,7 @@ const address: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { id: number } }>(
     '/api/Account/addressDelete',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: body({ id }, 'id') },
     async (req) => {
       deleteAddress(app.db, currentUser(req).id, req.body.id)
       return ok(null, '删除成功')

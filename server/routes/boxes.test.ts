@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { insert } from '../db/seed/context.ts'
 import { PAY_WINDOW_SECONDS } from '../domain/order.ts'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
-import { addProduct, buyer, HOUR, now, outcome, payOrder } from '../test/trade.ts'
+import { addBox as addSaleBox, addProduct, buyer, HOUR, now, outcome, payOrder } from '../test/trade.ts'
 
 let app: TestApp
 afterEach(async () => {
@@ -11,20 +11,7 @@ afterEach(async () => {
 
 type User = { id: number; token: string }
 
-/** A box on first sale since an hour ago, 50 copies at 20.00, yielding two prizes. */
-function addBox(fields: Record<string, unknown> = {}): number {
-  const t = now(app)
-  return insert(app.db, 'boxes', {
-    subject: '测试宝箱',
-    amount_cents: 2000,
-    quantity: 50,
-    stock_qty: 50,
-    starttime: t - HOUR,
-    endtime: t + 24 * HOUR,
-    created_at: t,
-    ...fields,
-  })
-}
+const addBox = (fields: Record<string, unknown> = {}) => addSaleBox(app, fields)
 
 function addContent(boxId: number, productId: number, weight: number, stock: number): number {
   return insert(app.db, 'box_contents', { box_id: boxId, product_id: productId, weight, stock })

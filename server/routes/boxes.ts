@@ -3,6 +3,7 @@ import { currentUser, optionalUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, buyQty, idNumber, query } from '../lib/schema.ts'
 import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
 
 // Boxes on first sale and one box's detail.
@@ -20,8 +21,6 @@ import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
 //   POST api/boxes/buy        id, qty   (signed in)
 //     → data: { order_id }   an unpaid order holding the boxes until its expiredtime
 
-const idNumber = { type: 'integer', minimum: 1 } as const
-
 const boxes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/boxes/boxList', async (req) =>
     ok(boxesOnSale(app.db, paging(req.query), seconds(app.clock))),
@@ -29,15 +28,7 @@ const boxes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id: number; item_id?: number; ubid?: number } }>(
     '/api/boxes/boxDetail',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idNumber, item_id: idNumber, ubid: idNumber },
-        },
-      },
-    },
+    { schema: query({ id: idNumber, item_id: idNumber, ubid: idNumber }, 'id') },
     async (req) => {
       const { id, item_id, ubid } = req.query
       const viewer = ubid !== undefined ? currentUser(req) : optionalUser(req)
@@ -47,15 +38,7 @@ const boxes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { id: number; qty: number } }>(
     '/api/boxes/buy',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'qty'],
-          properties: { id: idNumber, qty: { type: 'integer', minimum: 1, maximum: 1000 } },
-        },
-      },
-    },
+    { schema: body({ id: idNumber, qty: buyQty }, 'id', 'qty') },
     async (req) => {
       const user = currentUser(req)
       return ok(buyBox(app.db, user, req.body.id, req.body.qty, app.clock.now()), '下单成功')

@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber as id, keywordPageFields, pageFields, query, text } from '../lib/schema.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import {
   cancelConsignment,
@@ -36,25 +37,10 @@ import { consignBox, parseBoxCid } from '../domain/box.ts'
 //   POST api/user/product-resell-record         item_id, page, per_page
 //     → data: { …paging, data: [{ id, type "1".."18", amount, created_at "2026-12-24 09:05:07", user { nickname } }] }
 
-const id = { type: 'integer', minimum: 1 } as const
-
 const collect: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { type?: string; page?: number; per_page?: number; keyword?: string; product_id?: number } }>(
     '/api/user_collect/myCollectList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            type: { type: 'string', maxLength: 16 },
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-            keyword: { type: 'string', maxLength: 50 },
-            product_id: id,
-          },
-        },
-      },
-    },
+    { schema: query({ type: text(16), ...keywordPageFields, product_id: id }) },
     async (req) => {
       const user = currentUser(req)
       const { product_id, keyword } = req.query
@@ -66,25 +52,22 @@ const collect: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id: number } }>(
     '/api/user_collect/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: query({ id }, 'id') },
     async (req) => ok(holdingDetail(app.db, currentUser(req), req.query.id)),
   )
 
   app.post<{ Body: { amount?: string | number; cid: number | string; pay_password?: string } }>(
     '/api/user_collect/consignForSale',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cid'],
-          properties: {
-            amount: { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] },
-            // a collectible holding's id, or "box-<holding>" for one box of a box holding
-            cid: { anyOf: [id, { type: 'string', pattern: '^box-[1-9][0-9]{0,15}$' }] },
-            pay_password: { type: 'string', maxLength: 64 },
-          },
+      schema: body(
+        {
+          amount: { anyOf: [text(32), { type: 'number' }] },
+          // a collectible holding's id, or "box-<holding>" for one box of a box holding
+          cid: { anyOf: [id, { type: 'string', pattern: '^box-[1-9][0-9]{0,15}$' }] },
+          pay_password: text(64),
         },
-      },
+        'cid',
+      ),
     },
     async (req) => {
       const user = currentUser(req)
@@ -99,7 +82,7 @@ const collect: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { cid: number } }>(
     '/api/user_collect/cancelConsignForSale',
-    { schema: { body: { type: 'object', required: ['cid'], properties: { cid: id } } } },
+    { schema: body({ cid: id }, 'cid') },
     async (req) => {
       cancelConsignment(app.db, currentUser(req), req.body.cid, seconds(app.clock))
       return ok(null, '取消寄售成功')
@@ -108,15 +91,7 @@ const collect: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { item_id: number; page?: number; per_page?: number } }>(
     '/api/user/product-resell-record',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['item_id'],
-          properties: { item_id: id, page: { type: 'integer', minimum: 1 }, per_page: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
+    { schema: body({ item_id: id, ...pageFields }, 'item_id') },
     async (req) => ok(copyRecords(app.db, currentUser(req), req.body.item_id, paging(req.body))),
   )
 }

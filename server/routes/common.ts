@@ -4,13 +4,14 @@ import { configEntries, pictureKind, storeUpload, versionData } from '../domain/
 import { optionalUser } from '../lib/auth.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { originOf } from '../lib/origin.ts'
+import { query, text } from '../lib/schema.ts'
 
 const MB = Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)
 
 const common: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { version?: string } }>(
     '/api/common/init',
-    { schema: { querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 32 } } } } },
+    { schema: query({ version: text(32) }) },
     async (req) => {
       const versiondata = versionData(app.db, originOf(req))
       return ok(versiondata ? { versiondata } : {})
@@ -19,15 +20,7 @@ const common: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { group: string; name?: string } }>(
     '/api/common/config',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['group'],
-          properties: { group: { type: 'string', minLength: 1, maxLength: 32 }, name: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { schema: query({ group: { type: 'string', minLength: 1, maxLength: 32 }, name: text(64) }, 'group') },
     async (req) => ok(configEntries(app.db, req.query.group, req.query.name || undefined)),
   )
 

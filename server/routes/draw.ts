@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { keywordPageFields, query } from '../lib/schema.ts'
 import { drawLogs } from '../domain/draw.ts'
 
 // The signed-in user's draw entries.
@@ -10,18 +11,7 @@ import { drawLogs } from '../domain/draw.ts'
 const draw: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number; keyword?: string } }>(
     '/api/draw/logs',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-            keyword: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
+    { schema: query(keywordPageFields) },
     async (req) => ok(drawLogs(app.db, currentUser(req).id, paging(req.query, 15), req.query.keyword ?? '')),
   )
 }

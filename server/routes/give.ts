@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, waitingGiftCount, type GiftListType } from '../domain/give.ts'
 
@@ -17,26 +18,12 @@ import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGi
 //   POST api/Give/confirm  id → msg (the receiver accepts a waiting gift before its deadline)
 //   POST api/Give/back     id → msg (the receiver returns it)
 
-const id = { type: 'integer', minimum: 1 } as const
-const idBody = { body: { type: 'object', required: ['id'], properties: { id } } } as const
+const idBody = body({ id }, 'id')
 
 const give: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { cid: number; mobile?: string; pay_password?: string; captcha?: string } }>(
     '/api/Give/send',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cid'],
-          properties: {
-            cid: id,
-            mobile: { type: 'string', maxLength: 20 },
-            pay_password: { type: 'string', maxLength: 64 },
-            captcha: { type: 'string', maxLength: 16 },
-          },
-        },
-      },
-    },
+    { schema: body({ cid: id, mobile: text(20), pay_password: text(64), captcha: text(16) }, 'cid') },
     async (req) => {
       const user = currentUser(req)
       const gift = { cid: req.body.cid, mobile: req.body.mobile ?? '', captcha: req.body.captcha ?? '' }
@@ -49,24 +36,13 @@ const give: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { type?: GiftListType; page?: number; per_page?: number } }>(
     '/api/give',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            type: { type: 'string', enum: Object.keys(GIFT_LIST_TYPES) },
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: query({ type: { type: 'string', enum: Object.keys(GIFT_LIST_TYPES) }, ...pageFields }) },
     async (req) => ok(listGifts(app.db, currentUser(req), req.query.type ?? 'all', paging(req.query))),
   )
 
   app.get<{ Querystring: { id: number } }>(
     '/api/give/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: query({ id }, 'id') },
     async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id)),
   )
 

@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
 import { guildDetail, guildIndex, invitedUsers, joinGuild } from '../domain/guild.ts'
 
 // Invitations and guilds. All signed in.
@@ -14,19 +15,18 @@ import { guildDetail, guildIndex, invitedUsers, joinGuild } from '../domain/guil
 // A guild record: { id, name, image, count, user_id (founder), user { nickname }, list: [member] (a few) };
 // a member: { id, user { id, nickname, avatar } }.
 
-const pageProps = { page: { type: 'integer', minimum: 1 }, per_page: { type: 'integer', minimum: 1 } } as const
-const id = { type: 'integer', minimum: 1 } as const
+const pageQuery = query(pageFields)
 
 const guild: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/api/user/invite',
-    { schema: { querystring: { type: 'object', properties: pageProps } } },
+    { schema: pageQuery },
     async (req) => ok(invitedUsers(app.db, currentUser(req).id, paging(req.query))),
   )
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/api/user/guild-index',
-    { schema: { querystring: { type: 'object', properties: pageProps } } },
+    { schema: pageQuery },
     async (req) => {
       currentUser(req)
       return ok(guildIndex(app.db, paging(req.query)))
@@ -35,7 +35,7 @@ const guild: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { id: number; page?: number; per_page?: number } }>(
     '/api/user/guild-detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id, ...pageProps } } } },
+    { schema: query({ id, ...pageFields }, 'id') },
     async (req) => {
       currentUser(req)
       return ok(guildDetail(app.db, req.query.id, paging(req.query)))
@@ -44,11 +44,7 @@ const guild: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { id: number; code?: string } }>(
     '/api/user/guild-join',
-    {
-      schema: {
-        body: { type: 'object', required: ['id'], properties: { id, code: { type: 'string', maxLength: 40 } } },
-      },
-    },
+    { schema: body({ id, code: text(40) }, 'id') },
     async (req) => ok(null, joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock), req.ip)),
   )
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
+import { body, idNumber as id, query, text } from '../lib/schema.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import {
   confirmTransfer,
@@ -22,31 +23,28 @@ import {
 //   POST api/Integral/confirmTransfer      id   (the receiver, while waiting)
 //   POST api/Integral/refuseTransfer       id   (the receiver, while waiting; the points go back)
 
-const id = { type: 'integer', minimum: 1 } as const
+const idBody = body({ id }, 'id')
 
 const integral: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { order_id: number } }>(
     '/api/Integral/integralOrderDetail',
-    { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: id } } } },
+    { schema: query({ order_id: id }, 'order_id') },
     async (req) => ok(integralOrderDetail(app.db, currentUser(req).id, req.query.order_id)),
   )
 
   app.post<{ Body: { id: number; pay_type?: number; pay_password?: string; address_id?: number } }>(
     '/pay/Integral/submit',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id,
-            // 0 is the only way to pay with points
-            pay_type: { type: 'integer', enum: [0] },
-            pay_password: { type: 'string', maxLength: 100 },
-            address_id: id,
-          },
+      schema: body(
+        {
+          id,
+          // 0 is the only way to pay with points
+          pay_type: { type: 'integer', enum: [0] },
+          pay_password: text(100),
+          address_id: id,
         },
-      },
+        'id',
+      ),
     },
     async (req) => {
       const user = currentUser(req)
@@ -58,23 +56,19 @@ const integral: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { status?: number } }>(
     '/api/Integral/transferLogList',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { status: { type: 'integer', enum: [0, 1, 2, 3] } } },
-      },
-    },
+    { schema: query({ status: { type: 'integer', enum: [0, 1, 2, 3] } }) },
     async (req) => ok(transferLogList(app.db, currentUser(req).id, req.query.status ?? 0)),
   )
 
   app.post<{ Body: { id: number } }>(
     '/api/Integral/confirmTransfer',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: idBody },
     async (req) => ok(null, confirmTransfer(app.db, currentUser(req).id, req.body.id, seconds(app.clock))),
   )
 
   app.post<{ Body: { id: number } }>(
     '/api/Integral/refuseTransfer',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: idBody },
     async (req) => ok(null, refuseTransfer(app.db, currentUser(req).id, req.body.id, seconds(app.clock))),
   )
 }

@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber, keywordPageFields, query } from '../lib/schema.ts'
 import { albumList, boxListings, buyListing, buyQuick, marketCollectibles, productListings } from '../domain/market.ts'
 
 // The consignment market.
@@ -20,12 +21,6 @@ import { albumList, boxListings, buyListing, buyQuick, marketCollectibles, produ
 //   POST api/product_Market/buyQuick  album_id (the collectible)  (signed in) → data: { order_id }
 //     the listing is "being paid" (3) until the order is paid, closed or expires
 // The lists are public: the market can be looked at before signing in.
-
-const pageProps = {
-  page: { type: 'integer', minimum: 1 },
-  per_page: { type: 'integer', minimum: 1 },
-  keyword: { type: 'string', maxLength: 50 },
-} as const
 
 type ListQuery = {
   album_id?: number
@@ -45,20 +40,15 @@ const market: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ListQuery }>(
     '/api/product_Market/productMarketList',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageProps,
-            album_id: { type: 'integer', minimum: 1 },
-            category_id: { type: 'integer', minimum: 0 },
-            sortby: { type: 'integer', enum: [0, 1] },
-            priceOrder: { type: 'integer', enum: [0, 1] },
-            market_type: { type: 'integer', minimum: 0 },
-            type: { type: 'integer', minimum: 0 },
-          },
-        },
-      },
+      schema: query({
+        ...keywordPageFields,
+        album_id: idNumber,
+        category_id: { type: 'integer', minimum: 0 },
+        sortby: { type: 'integer', enum: [0, 1] },
+        priceOrder: { type: 'integer', enum: [0, 1] },
+        market_type: { type: 'integer', minimum: 0 },
+        type: { type: 'integer', minimum: 0 },
+      }),
     },
     async (req) => {
       const q = req.query
@@ -69,17 +59,13 @@ const market: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { keyword?: string; page?: number; per_page?: number } }>(
     '/api/Box_Market/boxMarketList',
-    { schema: { querystring: { type: 'object', properties: pageProps } } },
+    { schema: query(keywordPageFields) },
     async (req) => ok(boxListings(app.db, req.query, paging(req.query))),
   )
 
   app.post<{ Body: { mid: number } }>(
     '/api/product_market/buy',
-    {
-      schema: {
-        body: { type: 'object', required: ['mid'], properties: { mid: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    { schema: body({ mid: idNumber }, 'mid') },
     async (req) => {
       const user = currentUser(req)
       return ok(buyListing(app.db, user, req.body.mid, seconds(app.clock)), '下单成功')
@@ -88,11 +74,7 @@ const market: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { album_id: number } }>(
     '/api/product_Market/buyQuick',
-    {
-      schema: {
-        body: { type: 'object', required: ['album_id'], properties: { album_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    { schema: body({ album_id: idNumber }, 'album_id') },
     async (req) => {
       const user = currentUser(req)
       return ok(buyQuick(app.db, user, req.body.album_id, seconds(app.clock)), '下单成功')

@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { fields, idNumber } from '../lib/schema.ts'
 import { mergeDetail, mergeList, mergePreview, myMerges, runMerge } from '../domain/merge.ts'
 
 // Synthesis events.
@@ -20,7 +21,7 @@ import { mergeDetail, mergeList, mergePreview, myMerges, runMerge } from '../dom
 //     → data: { merge_product { id, image, subject } (the target collectible),
 //               product_list [{ id (condition), quantity, item [{ id (holding), item_id, number, subject }] }] }
 
-const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
+const idBody = fields({ id: idNumber }, 'id')
 
 const merge: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/Merge/mergeList', async (req) =>

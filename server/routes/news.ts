@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { fields, idNumber, pageFields, text } from '../lib/schema.ts'
 import { announcement, announcements, categories } from '../domain/news.ts'
 
 type ListQuery = {
@@ -10,26 +11,9 @@ type ListQuery = {
   per_page?: number
 }
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    category_id: { type: 'integer', minimum: 0 },
-    title: { type: 'string', maxLength: 100 },
-    page: { type: 'integer', minimum: 1 },
-    per_page: { type: 'integer', minimum: 1 },
-  },
-} as const
-
-const detailQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
-
-const categoryBody = {
-  type: 'object',
-  properties: { type: { type: 'string', maxLength: 32 } },
-} as const
+const listQuery = fields({ category_id: { type: 'integer', minimum: 0 }, title: text(100), ...pageFields })
+const detailQuery = fields({ id: idNumber }, 'id')
+const categoryBody = fields({ type: text(32) })
 
 // Announcements and their categories; all public.
 const news: FastifyPluginAsync = async (app) => {

@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { idNumber, pageFields, query } from '../lib/schema.ts'
 import { LIST_TYPES, listOrders, orderDetail } from '../domain/order.ts'
 import { closeOrder } from '../domain/payment.ts'
 
@@ -21,25 +22,17 @@ import { closeOrder } from '../domain/payment.ts'
 //     user { nickname }           (the buyer),
 //     prorate { orderid, amount } | null, user_collect_id | null   (the seller's settlement and holding; seller only) }
 
-const idQuery = {
-  querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-} as const
+const idQuery = query({ id: idNumber }, 'id')
 
 const order: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { type?: string; is_sold?: string; page?: number; per_page?: number } }>(
     '/pay/Order/myOrderList',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            type: { type: 'string', enum: [...LIST_TYPES] },
-            is_sold: { type: 'string', enum: ['0', '1'] },
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
+      schema: query({
+        type: { type: 'string', enum: [...LIST_TYPES] },
+        is_sold: { type: 'string', enum: ['0', '1'] },
+        ...pageFields,
+      }),
     },
     async (req) => {
       const user = currentUser(req)

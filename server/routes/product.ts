@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser, optionalUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
+import { body, buyQty, idNumber, query } from '../lib/schema.ts'
 import { buyFirstSale, productDetail } from '../domain/product.ts'
 
 // A collectible's detail and its first sale.
@@ -19,29 +20,13 @@ import { buyFirstSale, productDetail } from '../domain/product.ts'
 const product: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id: number; item_id?: number } }>(
     '/api/Product/productDetail',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 }, item_id: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
+    { schema: query({ id: idNumber, item_id: idNumber }, 'id') },
     async (req) => ok(productDetail(app.db, optionalUser(req), req.query.id, req.query.item_id)),
   )
 
   app.post<{ Body: { pid: number; qty: number } }>(
     '/api/product/buy',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['pid', 'qty'],
-          properties: { pid: { type: 'integer', minimum: 1 }, qty: { type: 'integer', minimum: 1, maximum: 1000 } },
-        },
-      },
-    },
+    { schema: body({ pid: idNumber, qty: buyQty }, 'pid', 'qty') },
     async (req) => {
       const user = currentUser(req)
       return ok(buyFirstSale(app.db, user, req.body.pid, req.body.qty, app.clock.now()), '下单成功')

@@ -1,15 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { fields, pageFields } from '../lib/schema.ts'
 import { releaseCalendar } from '../domain/release.ts'
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1 },
-    per_page: { type: 'integer', minimum: 1 },
-  },
-} as const
+const pageQuery = fields(pageFields)
 
 // The home tab's release calendar. Public, and its rows come in `data`
 // itself, not under `data.data` as other lists do.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { idNumber, pageFields, query, text } from '../lib/schema.ts'
 import { KEYWORD_MAX, search } from '../domain/search.ts'
 import { priceHistory } from '../domain/priceHistory.ts'
 
@@ -16,28 +17,13 @@ import { priceHistory } from '../domain/priceHistory.ts'
 const search_: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { keyword?: string; page?: number; per_page?: number } }>(
     '/api/search',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            keyword: { type: 'string', maxLength: KEYWORD_MAX },
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: query({ keyword: text(KEYWORD_MAX), ...pageFields }) },
     async (req) => ok(search(app.db, req.query.keyword ?? '', paging(req.query), seconds(app.clock))),
   )
 
   app.get<{ Querystring: { album_id: number } }>(
     '/api/product_Market/priceHistory',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['album_id'], properties: { album_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    { schema: query({ album_id: idNumber }, 'album_id') },
     async (req) => ok(priceHistory(app.db, req.query.album_id, seconds(app.clock))),
   )
 }

@@ -3,6 +3,7 @@ import { issueCaptcha } from '../domain/captcha.ts'
 import { sendCode } from '../domain/sms.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
+import { body, query, text } from '../lib/schema.ts'
 
 const MOBILE = '^1\\d{10}$'
 
@@ -10,15 +11,7 @@ const sms: FastifyPluginAsync = async (app) => {
   // Raw picture bytes, fetched by the host directly (unsigned); the app turns them into an inline picture.
   app.get<{ Querystring: { mobile: string } }>(
     '/api/sms/img_captcha',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile'],
-          properties: { mobile: { type: 'string', pattern: MOBILE } },
-        },
-      },
-    },
+    { schema: query({ mobile: { type: 'string', pattern: MOBILE } }, 'mobile') },
     async (req, reply) => {
       const { png } = issueCaptcha(app.db, req.query.mobile, app.clock)
       return reply.type('image/png').header('cache-control', 'no-store').send(png)
@@ -29,18 +22,7 @@ const sms: FastifyPluginAsync = async (app) => {
   // the code goes to the dev outbox (and the log in dev mode).
   app.post<{ Body: { event?: string; mobile?: string; code?: string } }>(
     '/api/sms/send',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            event: { type: 'string', maxLength: 32 },
-            mobile: { type: 'string', maxLength: 20 },
-            code: { type: 'string', maxLength: 16 },
-          },
-        },
-      },
-    },
+    { schema: body({ event: text(32), mobile: text(20), code: text(16) }) },
     async (req) => {
       sendCode(app.db, app.clock, req.body ?? {}, optionalUser(req), app.config.dev ? req.log : null, req.ip)
       return ok(null, '发送成功')

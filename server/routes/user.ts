@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
+import { body, text } from '../lib/schema.ts'
 import {
   authenticate,
   loginByCode,
@@ -23,12 +24,7 @@ import {
 type Body = Record<string, string | undefined>
 
 function bodyOf(...names: string[]) {
-  return {
-    body: {
-      type: 'object',
-      properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: 200 }])),
-    },
-  }
+  return body(Object.fromEntries(names.map((n) => [n, text(200)])))
 }
 
 function tokenOf(header: string | string[] | undefined): string {

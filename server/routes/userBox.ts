@@ -3,6 +3,7 @@ import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
+import { body, idNumber, keywordPageFields, query } from '../lib/schema.ts'
 import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../domain/box.ts'
 
 // The user's boxes and opening them (all signed in).
@@ -20,46 +21,19 @@ import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../dom
 const userBox: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page?: number; per_page?: number; keyword?: string } }>(
     '/api/user_box/myBlindBoxList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1 },
-            per_page: { type: 'integer', minimum: 1 },
-            keyword: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
+    { schema: query(keywordPageFields) },
     async (req) => ok(myBoxGroups(app.db, currentUser(req), paging(req.query), req.query.keyword ?? '')),
   )
 
   app.get<{ Querystring: { user_box_id: number } }>(
     '/api/user/box-item',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['user_box_id'], properties: { user_box_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
+    { schema: query({ user_box_id: idNumber }, 'user_box_id') },
     async (req) => ok(boxHolding(app.db, currentUser(req), req.query.user_box_id)),
   )
 
   app.post<{ Body: { id: number; qty: number; item_id?: number } }>(
     '/api/user_box/open',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'qty'],
-          properties: {
-            id: { type: 'integer', minimum: 1 },
-            qty: { type: 'integer' },
-            item_id: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: body({ id: idNumber, qty: { type: 'integer' }, item_id: idNumber }, 'id', 'qty') },
     async (req) => {
       const user = currentUser(req)
       const list = openBoxes(app.db, user, req.body.id, req.body.qty, req.body.item_id, seconds(app.clock))
@@ -69,7 +43,7 @@ const userBox: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { item_id: number } }>(
     '/api/user_box/cancelConsign',
-    { schema: { body: { type: 'object', required: ['item_id'], properties: { item_id: { type: 'integer', minimum: 1 } } } } },
+    { schema: body({ item_id: idNumber }, 'item_id') },
     async (req) => {
       cancelBoxConsignment(app.db, currentUser(req), req.body.item_id, seconds(app.clock))
       return ok(null, '取消寄售成功')

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok, refuse } from '../lib/envelope.ts'
+import { body, idNumber, text } from '../lib/schema.ts'
 import { createPayment, paymentOutcome } from '../domain/payment.ts'
 import { activeWallet, startRegistration } from '../domain/wallet.ts'
 import { publicBase } from '../outside/address.ts'
@@ -15,9 +16,7 @@ import { publicBase } from '../outside/address.ts'
 //                                                code 0 when the user has no open wallet
 //   POST api/user/add-yibao          mobile, name, certificateNo  → data: { url }   the registration page
 
-const orderBody = {
-  body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } },
-} as const
+const orderBody = body({ order_id: idNumber }, 'order_id')
 
 const wallet: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { order_id: number } }>('/api/user/create-yibao', { schema: orderBody }, async (req) => {
@@ -38,18 +37,7 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { mobile?: string; name?: string; certificateNo?: string } }>(
     '/api/user/add-yibao',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            mobile: { type: 'string', maxLength: 20 },
-            name: { type: 'string', maxLength: 50 },
-            certificateNo: { type: 'string', maxLength: 30 },
-          },
-        },
-      },
-    },
+    { schema: body({ mobile: text(20), name: text(50), certificateNo: text(30) }) },
     async (req) => {
       const user = currentUser(req)
       return ok(startRegistration(app.db, user, req.body ?? {}, publicBase(req), app.clock.now()))

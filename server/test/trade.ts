@@ -11,19 +11,20 @@ export function now(app: TestApp): number {
   return seconds(app.clock)
 }
 
+/** A first sale, of a collectible or a box, since an hour ago, for a day. */
+function addSale(app: TestApp, table: 'products' | 'boxes', row: Record<string, unknown>, fields: Record<string, unknown>): number {
+  const t = now(app)
+  return insert(app.db, table, { starttime: t - HOUR, endtime: t + 24 * HOUR, created_at: t, ...row, ...fields })
+}
+
 /** A collectible on first sale since an hour ago, for a day, 100 copies at 10.00. */
 export function addProduct(app: TestApp, fields: Record<string, unknown> = {}): number {
-  const t = now(app)
-  return insert(app.db, 'products', {
-    subject: '测试藏品',
-    amount_cents: 1000,
-    quantity: 100,
-    stock_qty: 100,
-    starttime: t - HOUR,
-    endtime: t + 24 * HOUR,
-    created_at: t,
-    ...fields,
-  })
+  return addSale(app, 'products', { subject: '测试藏品', amount_cents: 1000, quantity: 100, stock_qty: 100 }, fields)
+}
+
+/** A box on first sale since an hour ago, for a day, 50 copies at 20.00. */
+export function addBox(app: TestApp, fields: Record<string, unknown> = {}): number {
+  return addSale(app, 'boxes', { subject: '测试宝箱', amount_cents: 2000, quantity: 50, stock_qty: 50 }, fields)
 }
 
 export function addWhitelist(app: TestApp, productId: number, userId: number, count: number): void {
