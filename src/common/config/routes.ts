@@ -100,10 +100,6 @@ export interface TabItem {
   selectedIcon: string
 }
 
-export const TAB_COLOR = '#555555'
-export const TAB_SELECTED_COLOR = '#74EBD3'
-export const TAB_BACKGROUND = '#000000'
-
 function tab(text: string, route: string, name: string): TabItem {
   return { text, route, icon: pic(`static/tabbar/${name}.png`), selectedIcon: pic(`static/tabbar/${name}-on.png`) }
 }
