@@ -5,10 +5,10 @@
 import { search as searchEndpoint } from './api'
 
 export const HISTORY_KEY = 'searchHistory'
-export const HISTORY_MAX = 10
+const HISTORY_MAX = 10
 export const KEYWORD_MAX = 50
-export const TYPING_PAUSE_MS = 300
-export const SEARCH_PAGE_SIZE = 20
+const TYPING_PAUSE_MS = 300
+const SEARCH_PAGE_SIZE = 20
 
 export type SearchKind = 'release' | 'market' | 'box' | 'news'
 

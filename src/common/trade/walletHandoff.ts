@@ -9,9 +9,9 @@ import { device, nav, toast } from '@/common/host'
 import { createWalletPayment } from './api'
 import { tellRefusal } from '@/common/action'
 
-export const PAYWAIT_ROUTE = '/pages/pay/paywait'
+const PAYWAIT_ROUTE = '/pages/pay/paywait'
 /** the wait before the payment page opens, so the user sees the toast first */
-export const OPEN_DELAY_MS = 600
+const OPEN_DELAY_MS = 600
 
 export interface WalletHandoff {
   /** a payment page was opened and the waiting screen is still to be shown */
