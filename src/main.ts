@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { afterFirstScreen, launchRoute, startHost, useScreenTable } from '@/common/host'
 import { startup } from '@/common/startup'
-import { ENTRY_ROUTE, bundleScreen, loadScreenFiles, routeLookup } from '@/common/config/routes'
+import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
+import { bundleScreen, loadScreenFiles } from '@/shell/screens'
 import { $http } from '@/common/config/requestConfig'
 import { startHomeReads } from '@/pages/home/homeReads'
 // The entry screen ships inside the entry chunk (with its CSS), so the first
@@ -14,7 +15,7 @@ bundleScreen(ENTRY_ROUTE, Home)
 // the other screens' loaders and their title bar, so that the first tap on a row opens its screen without an extra fetch
 afterFirstScreen(() => {
   void loadScreenFiles().catch(() => undefined)
-  void import('@/component/TitleBar.vue').catch(() => undefined)
+  void import('@/shell/TitleBar.vue').catch(() => undefined)
 })
 
 /** Mounts the shell and opens the page's route (deep link) or the entry screen. */

@@ -2,7 +2,7 @@
 // `data-row="<index>"` and the list's handler finds the tapped one. A long
 // list then costs no listener per row.
 
-export const ROW_ATTR = 'data-row'
+const ROW_ATTR = 'data-row'
 
 /** The handler for the list element: calls `open` with the tapped row and its index. */
 export function listTap<T>(rows: () => readonly T[], open: (row: T, index: number) => void): (event: Event) => void {

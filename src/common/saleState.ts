@@ -32,7 +32,7 @@ const ms = (t: Seconds) => Number(t ?? 0) * 1000
 /** A time counts as set when it is a non-zero number. */
 const isSet = (t: Seconds) => Number(t ?? 0) > 0
 
-export function isPriorityBuyer(d: SaleRecord): boolean {
+function isPriorityBuyer(d: SaleRecord): boolean {
   return Number(d.whitelist) === 1 && d.product_white != null
 }
 
@@ -49,15 +49,15 @@ export function saleOver(d: SaleRecord, now: number): boolean {
   return now > ms(d.endtime)
 }
 
-export function priorityPending(d: SaleRecord, now: number): boolean {
+function priorityPending(d: SaleRecord, now: number): boolean {
   return isPriorityBuyer(d) && isSet(d.prior_starttime) && ms(d.prior_starttime) > now
 }
 
-export function saleEnded(d: SaleRecord, now: number): boolean {
+function saleEnded(d: SaleRecord, now: number): boolean {
   return now > ms(d.endtime)
 }
 
-export function hasStock(d: SaleRecord): boolean {
+function hasStock(d: SaleRecord): boolean {
   return Number(d.stockQty ?? 0) - Number(d.soldQty ?? 0) > 0
 }
 

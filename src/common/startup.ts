@@ -5,7 +5,7 @@ import { device, feedback, nav, storage, transport } from '@/common/host'
 import { buildBase, setImgUrl, signKey, signatureSecret } from '@/common/config'
 import { $http, installServiceClients } from '@/common/config/requestConfig'
 import { getServerNo } from '@/common/update'
-import { shellPlatform, startShell } from '@/common/host/shell'
+import { shellPlatform, startShell } from '@/common/host/native/shell'
 import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 
 const clock = {

@@ -6,7 +6,7 @@ export type Random = () => number
 
 export const START_MIN = 240
 export const START_MAX = 299
-export const PICTURE_COUNT = 2
+const PICTURE_COUNT = 2
 
 /** A whole number in [min, max], each with the same chance. */
 function whole(random: Random, min: number, max: number): number {
@@ -18,11 +18,11 @@ export function randomStart(random: Random = Math.random): number {
   return whole(random, START_MIN, START_MAX)
 }
 
-export function randomPicture(random: Random = Math.random): number {
+function randomPicture(random: Random = Math.random): number {
   return whole(random, 0, PICTURE_COUNT - 1)
 }
 
-export function angleAt(start: number, x: number): number {
+function angleAt(start: number, x: number): number {
   return start + x
 }
 

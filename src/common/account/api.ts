@@ -4,8 +4,7 @@
 // endpoint; the wire names stay in these types. Every call resolves with the
 // envelope on `code` 1 and throws a `Refusal` otherwise.
 import { endpoint } from '@/common/config/call'
-import type { UserInfo } from '@/common/account'
-import type { VersionInfo } from '@/common/account'
+import type { UserInfo, VersionInfo } from './index'
 
 type Id = number | string
 

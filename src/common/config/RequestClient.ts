@@ -76,7 +76,7 @@ export const MISSING_URL = '【request】缺失数据url'
 export const START_VETOED = '【request】请求开始拦截器未通过'
 
 export const DEFAULT_TIMEOUT = 6000
-export const DEFAULT_CONFIG: Readonly<RequestOptions> = Object.freeze({
+const DEFAULT_CONFIG: Readonly<RequestOptions> = Object.freeze({
   isPrompt: true,
   load: true,
   isFactory: true,

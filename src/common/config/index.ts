@@ -29,9 +29,9 @@ type Env = Record<string, string | boolean | undefined>
 const env: Env = import.meta.env
 
 /** Shown when a build sets no filing number of its own. */
-export const DEV_ICP = '沪ICP备00000000号-1'
+const DEV_ICP = '沪ICP备00000000号-1'
 /** A made-up address for dev builds; a real build sets VITE_CONTRACT_ADDRESS. */
-export const DEV_CONTRACT_ADDRESS = '0x5a1f3c9e7b2d4f6a8c0e1b3d5f7a9c2e4b6d8f01'
+const DEV_CONTRACT_ADDRESS = '0x5a1f3c9e7b2d4f6a8c0e1b3d5f7a9c2e4b6d8f01'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''

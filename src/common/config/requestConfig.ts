@@ -49,10 +49,10 @@ export interface ServiceClients {
   $payHttp: RequestClient
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const BIND_PHONE_ROUTE = '/pages/user/bindPhone'
-export const MAINTENANCE_ROUTE = '/pages/public/wh'
-export const FORCED_SIGN_OUT = '请登录后操作'
+const LOGIN_ROUTE = '/pages/login/login'
+const BIND_PHONE_ROUTE = '/pages/user/bindPhone'
+const MAINTENANCE_ROUTE = '/pages/public/wh'
+const FORCED_SIGN_OUT = '请登录后操作'
 
 const NOT_SIGNED_IN = new Set([1000, 1001, 1100, 401])
 const MAINTENANCE_PASS = 37261

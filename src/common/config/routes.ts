@@ -3,9 +3,7 @@
 // A route whose screen file does not exist yet opens the not-built screen.
 // The start-up hands it to the host (useScreenTable); the host knows no screens.
 
-import type { Component } from 'vue'
 import { pic } from '@/static'
-import { recoverChunk } from '@/common/host/sw'
 
 export type BarKind = 'none' | 'standard' | 'transparent'
 
@@ -100,10 +98,6 @@ export interface TabItem {
   selectedIcon: string
 }
 
-export const TAB_COLOR = '#555555'
-export const TAB_SELECTED_COLOR = '#74EBD3'
-export const TAB_BACKGROUND = '#000000'
-
 function tab(text: string, route: string, name: string): TabItem {
   return { text, route, icon: pic(`static/tabbar/${name}.png`), selectedIcon: pic(`static/tabbar/${name}-on.png`) }
 }
@@ -125,38 +119,4 @@ export function screenOf(route: string): ScreenRoute | undefined {
 export const routeLookup = {
   has: (route: string) => byRoute.has(route),
   isTab: (route: string) => byRoute.get(route)?.tab === true,
-}
-
-type Loader = () => Promise<{ default: Component }>
-
-// The screens already in the entry chunk (the entry screen), by route.
-const bundled = new Map<string, Component>()
-
-/** Registers a screen that ships inside the entry chunk, so it opens without a fetch. */
-export function bundleScreen(route: string, view: Component): void {
-  bundled.set(route, view)
-}
-
-// every other screen is its own lazily loaded chunk; their loaders (one file
-// name list for all of them) come in a chunk of their own, fetched after the
-// first screen has shown or by the first screen that needs one
-let table: Promise<typeof import('./screenFiles')> | null = null
-export function loadScreenFiles(): Promise<typeof import('./screenFiles')> {
-  table ??= import('./screenFiles').catch((err) => {
-    table = null
-    throw err
-  })
-  return table
-}
-
-/**
- * The loader of a route's screen. A chunk that does not load (gone after a
- * deploy) reloads the app once on the newest build; offline, or again right
- * after that, the loader rejects. A route without a screen file opens the
- * not-built screen.
- */
-export function screenLoader(route: string): Loader {
-  const view = bundled.get(route)
-  if (view) return () => Promise.resolve({ default: view })
-  return () => loadScreenFiles().then((files) => files.loadScreen(route)).catch(recoverChunk)
 }

@@ -41,6 +41,13 @@ export const announcements = endpoint<{ category_id: Id; page: number; per_page:
   'api/News/newsAnnouncement',
 )
 export const announcement = endpoint<{ id: Id }, { content?: string }>('http', 'get', 'api/News/newsDetail')
+/** quiet: no loading indicator (it would block typing) and no message */
+export const search = endpoint<{ keyword: string; page: number; per_page: number }, { data?: unknown[]; current_page?: number; last_page?: number }>(
+  'http',
+  'get',
+  'api/search',
+  { isPrompt: false, load: false },
+)
 export const releaseCalendar = endpoint<{ page: number; per_page: number }, ReleaseRow[]>('http', 'get', 'api/index/releaseCalendar')
 
 /** A reply the launch already asked for, read by the same rules as a call of this module. */

@@ -2,13 +2,13 @@
 // row leads, the one request (quiet: a service without it is no error to the
 // user), and the typing rule: ask once typing pauses, and only the reply to
 // the latest query counts.
-import { $http } from '@/common/config/requestConfig'
+import { search as searchEndpoint } from './api'
 
 export const HISTORY_KEY = 'searchHistory'
-export const HISTORY_MAX = 10
+const HISTORY_MAX = 10
 export const KEYWORD_MAX = 50
-export const TYPING_PAUSE_MS = 300
-export const SEARCH_PAGE_SIZE = 20
+const TYPING_PAUSE_MS = 300
+const SEARCH_PAGE_SIZE = 20
 
 export type SearchKind = 'release' | 'market' | 'box' | 'news'
 
@@ -92,12 +92,8 @@ export interface SearchPage {
  */
 export async function fetchSearch(keyword: string, page: number): Promise<SearchPage | null> {
   try {
-    const res = await $http.get<{ data?: unknown[]; current_page?: number; last_page?: number }>(
-      'api/search',
-      { keyword, page, per_page: SEARCH_PAGE_SIZE },
-      { isPrompt: false, load: false },
-    )
-    if (Number(res.code) !== 1 || !res.data || !Array.isArray(res.data.data)) return null
+    const res = await searchEndpoint({ keyword, page, per_page: SEARCH_PAGE_SIZE })
+    if (!res.data || !Array.isArray(res.data.data)) return null
     const raw = res.data.data
     const rows = raw.map(searchRow).filter((r): r is SearchRow => r !== null)
     const last = Number(res.data.last_page)

@@ -2,7 +2,7 @@
 // for the result screen, kept pure so the cases are checked without a screen.
 
 /** At most this many boxes open at once. */
-export const OPEN_AT_ONCE = 10
+const OPEN_AT_ONCE = 10
 
 export interface OpenResult {
   number?: number | string

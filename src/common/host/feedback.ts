@@ -169,7 +169,7 @@ export function modal(options: DialogOptions): Promise<boolean> {
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
           showCancelButton: showCancel,
-          confirmButtonColor: '#74EBD3',
+          confirmButtonColor: 'var(--brand)',
           closeOnPopstate: false,
           closeOnClickOverlay: options.closeOnOverlay === true,
           // the buttons pass through here just before the dialog asks to close

@@ -149,10 +149,6 @@ export function bindScreenEvents(nav: Navigator): ScreenEvents {
   return events
 }
 
-export function screenEvents(): ScreenEvents | null {
-  return events
-}
-
 function own(): ScreenContext | null {
   return getCurrentInstance() ? inject(SCREEN_KEY, null) : null
 }

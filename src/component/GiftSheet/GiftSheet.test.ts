@@ -8,7 +8,7 @@ const post = vi.hoisted(() => vi.fn())
 const captcha = vi.hoisted(() => vi.fn(async () => 'data:image/jpg;base64,AA=='))
 vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/common/config/requestConfig', () => ({ $http: { post } }))
-vi.mock('@/common/captcha', () => ({ fetchCaptcha: captcha }))
+vi.mock('@/common/account/captcha', () => ({ fetchCaptcha: captcha }))
 
 import GiftSheet from './GiftSheet.vue'
 

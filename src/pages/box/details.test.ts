@@ -38,15 +38,15 @@ vi.mock('@/common/host', () => ({
   showLoading: host.showLoading,
   hideLoading: host.hideLoading,
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: pay }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({
   img: (p: string) => p ?? '',
   CONTRACT_ADDRESS: '0x' + 'a'.repeat(40),
   explorerUrl: () => 'https://chain.test',
 }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
-vi.mock('@/common/walletHandoff', async (real) => ({
-  ...(await real<typeof import('@/common/walletHandoff')>()),
+vi.mock('@/common/trade/walletHandoff', async (real) => ({
+  ...(await real<typeof import('@/common/trade/walletHandoff')>()),
   useWalletHandoff: () => ({ waityibao: { value: false }, start: handoff.start, resume: handoff.resume }),
 }))
 

@@ -31,7 +31,7 @@ vi.mock('@/common/host', () => ({
   hideLoading: host.hideLoading,
 }))
 vi.mock('@/common/list', () => ({ usePullRefresh: () => {} }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 // The shared sheet and keypad stand in as plain emitters: their own tests cover them.
 const sheet = vi.hoisted(() => ({ confirm: null as null | (() => void), complete: null as null | ((pw: string) => void), cleared: 0, detail: '' }))

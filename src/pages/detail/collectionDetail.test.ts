@@ -29,11 +29,11 @@ vi.mock('@/common/host', () => ({
   hideLoading: vi.fn(),
   storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: payHttp }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, payHttp))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
-vi.mock('@/common/captcha', () => ({ fetchCaptcha: async () => '' }))
+vi.mock('@/common/account/captcha', () => ({ fetchCaptcha: async () => '' }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 
 import CollectionDetail from './collectionDetail.vue'

@@ -6,7 +6,7 @@ const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).li
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
-vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))

@@ -32,7 +32,7 @@ vi.mock('@/common/host', () => ({
   showLoading: host.showLoading,
   hideLoading: host.hideLoading,
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: pay }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''), CONTRACT_ADDRESS: '0x' + 'a'.repeat(40) }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 

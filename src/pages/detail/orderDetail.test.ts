@@ -33,7 +33,7 @@ vi.mock('@/common/host', () => ({
   hideLoading: vi.fn(),
   modal: vi.fn(async () => false),
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http, $payHttp: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 

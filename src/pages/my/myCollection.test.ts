@@ -6,7 +6,7 @@ const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).li
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 
 vi.mock('@/common/host', () => ({ ...host.module, onShow: vi.fn() }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 

@@ -28,7 +28,7 @@ vi.mock('@/common/host', () => ({
   hideLoading: vi.fn(),
   storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 

@@ -16,10 +16,10 @@ vi.mock('@/common/host', () => ({
   nav: { open: host.open, replace: host.replace },
   toast: host.toast,
 }))
-vi.mock('@/common/config/requestConfig', () => ({ $http: http }))
+vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
-vi.mock('@/common/walletHandoff', () => ({ useWalletHandoff: () => ({ start: handoff.start }) }))
+vi.mock('@/common/trade/walletHandoff', () => ({ useWalletHandoff: () => ({ start: handoff.start }) }))
 
 import Paywait from './paywait.vue'
 import { holdingsVersion } from '@/common/holdingsChanged'

@@ -13,7 +13,7 @@ import { ALBUM, PACKAGE_FILE, SAY, nativeDevice } from './device'
 import { hardwareBack } from './back'
 import { linkHash, openLink } from './links'
 import { wireShell } from './index'
-import { shellPlatform } from '../shell'
+import { shellPlatform } from './shell'
 
 const CACHE_URI = 'file:///data/user/0/com.mirevo.app/cache/' + PACKAGE_FILE
 

@@ -1,8 +1,8 @@
 // Whether the app runs inside the native shell. The shell's bridge puts
 // `Capacitor` on the page before any script runs, so the check needs none of
 // its code: a browser loads no native adapter at all.
-import type { NativePlatform } from './native/bridge'
-import type { ShellDeps } from './native'
+import type { NativePlatform } from './bridge'
+import type { ShellDeps } from './index'
 
 interface CapacitorGlobal {
   isNativePlatform?(): boolean
@@ -19,7 +19,7 @@ export function shellPlatform(win: unknown = globalThis): NativePlatform | null 
 /** Inside the shell: puts its device services, links and back button in place; never rejects. */
 export async function startShell(platform: NativePlatform, deps: ShellDeps): Promise<void> {
   try {
-    const { startNative } = await import('./native')
+    const { startNative } = await import('./index')
     await startNative(platform, deps)
   } catch (err) {
     // the web services stay: the app still runs, without what the shell adds

@@ -12,7 +12,7 @@ vi.mock('@/common/host', () => ({
 }))
 vi.mock('@/common/config/requestConfig', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
 const fetchCaptcha = vi.fn(async (mobile: string) => `data:image/jpg;base64,${mobile}`)
-vi.mock('@/common/captcha', () => ({ fetchCaptcha: (m: string) => fetchCaptcha(m) }))
+vi.mock('@/common/account/captcha', () => ({ fetchCaptcha: (m: string) => fetchCaptcha(m) }))
 
 const { useSmsCode, SMS_EVENTS } = await import('./useSmsCode')
 type Ev = keyof typeof SMS_EVENTS

@@ -1,12 +1,12 @@
-// The loaders of every screen's chunk (lazily loaded, see routes.ts).
+// The loaders of every screen's chunk (lazily loaded, see screens.ts).
 import type { Component } from 'vue'
 // their pictures, known before any of them runs
 import '@/static/screens'
 
-const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 /** The screen of a route, or the not-built screen while it has no file. */
 export function loadScreen(route: string): Promise<{ default: Component }> {
-  const load = files[`../../${route}.vue`]
-  return load ? load() : import('@/component/NotBuilt.vue')
+  const load = files[`../${route}.vue`]
+  return load ? load() : import('./NotBuilt.vue')
 }

@@ -14,7 +14,8 @@ vi.mock('@/common/host', () => ({
 }))
 vi.mock('@/common/config/requestConfig', () => ({ $payHttp: { post } }))
 
-import { rejectionText, useWalletHandoff } from './walletHandoff'
+import { rejectionText } from '@/common/config/call'
+import { useWalletHandoff } from './walletHandoff'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -5,7 +5,7 @@ import { getCurrentInstance, onScopeDispose, provide, reactive, ref, type Inject
 import { hideLoading, showLoading, toast } from '@/common/host'
 import { Refusal } from '@/common/config/call'
 import { sendSms } from '@/common/account/api'
-import { fetchCaptcha } from '@/common/captcha'
+import { fetchCaptcha } from '@/common/account/captcha'
 
 /** Every `event` the app sends, with the wait before "验证码已发送" (ms). */
 export const SMS_EVENTS = {
@@ -22,7 +22,7 @@ export type SmsEvent = keyof typeof SMS_EVENTS
  * The service's words when it wants the picture captcha before it sends a code
  * (many codes asked for from one device), and when the answer was wrong.
  */
-export const CAPTCHA_ASKED = ['获取验证码过于频繁，请输入图形验证码后再获取', '图形验证码不正确，请重新输入']
+const CAPTCHA_ASKED = ['获取验证码过于频繁，请输入图形验证码后再获取', '图形验证码不正确，请重新输入']
 
 /** The picture captcha of a send step, once the service asks for it: shown by `<SmsCodeField>`. */
 export interface SmsCaptcha {
@@ -33,9 +33,9 @@ export interface SmsCaptcha {
 }
 export const SMS_CAPTCHA: InjectionKey<SmsCaptcha> = Symbol('sms-captcha')
 
-export const COUNTDOWN_SECONDS = 60
-export const IDLE_CAPTION = '获取验证码'
-export const AGAIN_CAPTION = '重新获取'
+const COUNTDOWN_SECONDS = 60
+const IDLE_CAPTION = '获取验证码'
+const AGAIN_CAPTION = '重新获取'
 
 /**
  * `mobile` is read at the moment of sending (the typed number, or the stored

@@ -6,11 +6,12 @@
 
 import { ref, type Ref } from 'vue'
 import { device, nav, toast } from '@/common/host'
-import { $payHttp } from '@/common/config/requestConfig'
+import { createWalletPayment } from './api'
+import { tellRefusal } from '@/common/action'
 
-export const PAYWAIT_ROUTE = '/pages/pay/paywait'
+const PAYWAIT_ROUTE = '/pages/pay/paywait'
 /** the wait before the payment page opens, so the user sees the toast first */
-export const OPEN_DELAY_MS = 600
+const OPEN_DELAY_MS = 600
 
 export interface WalletHandoff {
   /** a payment page was opened and the waiting screen is still to be shown */
@@ -36,13 +37,10 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
     const order_id = String(orderId ?? '')
     let res
     try {
-      res = await $payHttp.post<{ payUrl?: string }>('api/user/create-yibao', { order_id })
-    } catch {
-      // the request layer has told the user
-      return false
-    }
-    if (Number(res.code) !== 1) {
-      toast(res.msg)
+      res = await createWalletPayment({ order_id })
+    } catch (err) {
+      // a refusal of the service is told here; the request layer has told the others
+      tellRefusal(err)
       return false
     }
     if (options.successToast) toast(options.successToast)
@@ -72,6 +70,3 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
 
   return { waityibao, waitorderid, start, resume }
 }
-
-/** What a rejected purchase or wallet request shows (kept here for its callers). */
-export { rejectionText } from '@/common/config/call'

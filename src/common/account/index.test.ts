@@ -7,7 +7,7 @@ vi.mock('@/common/host', () => ({
   storage: { get: (k: string) => store.get(k) },
 }))
 
-const { downloadPlan, isVerified, leaveToLogin, storedMobile, storedUser } = await import('./account')
+const { downloadPlan, isVerified, leaveToLogin, storedMobile, storedUser } = await import('./index')
 
 describe('downloadPlan', () => {
   const info = { newversion: '1.0.27', downloadurl: 'https://dl.test/a.apk', downloadurlios: 'https://dl.test/ios' }

@@ -1,0 +1,138 @@
+// The app's layers, read from its import lines: no circle between files or
+// folders, and no import from a lower layer up to a higher one. From the top:
+// shell (App.vue, main.ts, src/shell) → pages → component → the subsystems
+// (common/account, content, trade, holdings, community) → the shared mechanisms
+// (common/*.ts) → config → host; signing and the pictures stand on their own.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, test } from 'vitest'
+
+const SRC = path.resolve(__dirname)
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name)
+    if (statSync(file).isDirectory()) return name === 'test' && dir === SRC ? [] : sources(file)
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [file] : []
+  })
+}
+
+const files = sources(SRC).map((f) => path.relative(SRC, f).split(path.sep).join('/'))
+const known = new Set(files)
+
+function resolve(from: string, spec: string): string | null {
+  let base: string
+  if (spec.startsWith('@/')) base = spec.slice(2)
+  else if (spec.startsWith('.')) base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec))
+  else return null
+  return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((f) => known.has(f)) ?? null
+}
+
+// static, re-export, side-effect and dynamic imports, type imports too
+const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^import\s+['"]([^'"]+)['"]/gm
+
+const graph = new Map<string, Set<string>>()
+for (const file of files) {
+  const text = readFileSync(path.join(SRC, file), 'utf8')
+  const to = new Set<string>()
+  for (const m of text.matchAll(IMPORT)) {
+    const target = resolve(file, m[1] ?? m[2] ?? m[3])
+    if (target && target !== file) to.add(target)
+  }
+  graph.set(file, to)
+}
+
+/** The groups of nodes that reach each other (Tarjan), those of more than one node. */
+function circles(edges: Map<string, Set<string>>): string[][] {
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const found: string[][] = []
+  let next = 0
+  const visit = (v: string) => {
+    index.set(v, next)
+    low.set(v, next++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = []
+      let w: string
+      do {
+        w = stack.pop()!
+        onStack.delete(w)
+        group.push(w)
+      } while (w !== v)
+      if (group.length > 1) found.push(group.sort())
+    }
+  }
+  for (const v of edges.keys()) if (!index.has(v)) visit(v)
+  return found
+}
+
+const SUBSYSTEMS = ['account', 'content', 'trade', 'holdings', 'community']
+type Layer = 'shell' | 'pages' | 'component' | 'subsystem' | 'common' | 'config' | 'host' | 'signing' | 'static'
+
+function layerOf(file: string): Layer {
+  const [top, second] = file.split('/')
+  if (top === 'pages') return 'pages'
+  if (top === 'component') return 'component'
+  if (top === 'static') return 'static'
+  if (top === 'common') {
+    if (second === 'host') return 'host'
+    if (second === 'signing') return 'signing'
+    if (second === 'config') return 'config'
+    if (SUBSYSTEMS.includes(second)) return 'subsystem'
+    return 'common'
+  }
+  return 'shell'
+}
+
+/** what each layer may import besides itself */
+const MAY: Record<Layer, Layer[]> = {
+  shell: ['pages', 'component', 'subsystem', 'common', 'config', 'host', 'signing', 'static'],
+  pages: ['component', 'subsystem', 'common', 'config', 'host', 'static'],
+  component: ['subsystem', 'common', 'config', 'host', 'static'],
+  subsystem: ['common', 'config', 'host', 'static'],
+  common: ['config', 'host', 'static'],
+  config: ['host', 'signing', 'static'],
+  host: [],
+  signing: [],
+  static: [],
+}
+
+describe('the import graph of the app', () => {
+  test('reads the app', () => {
+    expect(files.length).toBeGreaterThan(100)
+    expect(graph.get('pages/detail/details.vue')?.size).toBeGreaterThan(3)
+  })
+
+  test('no file imports itself back through others', () => {
+    expect(circles(graph)).toEqual([])
+  })
+
+  test('no folder imports itself back through others', () => {
+    const folders = new Map<string, Set<string>>()
+    for (const [from, to] of graph) {
+      const a = path.posix.dirname(from)
+      const set = folders.get(a) ?? folders.set(a, new Set()).get(a)!
+      for (const t of to) if (path.posix.dirname(t) !== a) set.add(path.posix.dirname(t))
+    }
+    expect(circles(folders)).toEqual([])
+  })
+
+  test('no import reaches up to a higher layer', () => {
+    const upward: string[] = []
+    for (const [from, to] of graph) {
+      const layer = layerOf(from)
+      for (const t of to) if (layerOf(t) !== layer && !MAY[layer].includes(layerOf(t))) upward.push(`${from} → ${t}`)
+    }
+    expect(upward).toEqual([])
+  })
+})
