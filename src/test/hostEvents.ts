@@ -18,31 +18,54 @@ export function hostEvents() {
 }
 
 /**
- * The host a list screen talks to, for `vi.mock('@/common/host', () => host.module)`:
- * its load, unload, bottom and pull hooks recorded, navigation, toasts and the
- * title as spies. Build it inside `vi.hoisted`.
+ * The host a screen talks to, for `vi.mock('@/common/host', () => host.module)`
+ * (spread it to change one piece: `({ ...host.module, inScreen: () => false })`).
+ * Its screen hooks are recorded for `fire`; navigation, dialogs, toasts, the
+ * title, the device and storage are spies, kept flat on `host` for asserting.
+ * Build it inside `vi.hoisted`.
  */
-export async function listScreenHost() {
+export async function screenHost() {
   const { vi } = await import('vitest')
   const events = hostEvents()
   const { on } = events
-  const hooks = { onLoad: on('load'), onShow: on('show'), onUnload: on('unload'), onReachBottom: on('reachBottom'), onPullDownRefresh: on('pullDownRefresh') }
-  const open = vi.fn()
-  const toast = vi.fn()
-  const setTitle = vi.fn()
+  const hooks = {
+    onLoad: on('load'),
+    onShow: on('show'),
+    onHide: on('hide'),
+    onUnload: on('unload'),
+    onReachBottom: on('reachBottom'),
+    onPullDownRefresh: on('pullDownRefresh'),
+  }
+  const nav = { open: vi.fn(), back: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), depth: () => 2 }
+  const device = { openExternal: vi.fn(() => true), copyText: vi.fn(async () => true) }
+  const storage = { get: vi.fn(), set: vi.fn(), remove: vi.fn() }
+  const spies = {
+    toast: vi.fn(),
+    modal: vi.fn(async () => true),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    setTitle: vi.fn(),
+    emit: vi.fn(),
+  }
   return {
     ...events,
-    open,
-    toast,
-    setTitle,
+    ...hooks,
+    ...nav,
+    ...device,
+    ...spies,
+    storage,
     module: {
       ...hooks,
       inScreen: () => true,
-      useScreen: () => ({ setTitle, stopPullDownRefresh: vi.fn() }),
-      nav: { open },
-      toast,
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
+      useScreen: () => ({ setTitle: spies.setTitle, stopPullDownRefresh: vi.fn() }),
+      useOpenerChannel: () => ({ emit: spies.emit }),
+      nav,
+      device,
+      storage,
+      toast: spies.toast,
+      modal: spies.modal,
+      showLoading: spies.showLoading,
+      hideLoading: spies.hideLoading,
     },
   }
 }

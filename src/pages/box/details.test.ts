@@ -2,42 +2,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onHide: on('hide'),
-    open: vi.fn(),
-    back: vi.fn(),
-    modal: vi.fn(async () => true),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    openExternal: vi.fn(() => true),
-    copyText: vi.fn(async () => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const pay = vi.hoisted(() => ({ post: vi.fn() }))
 const handoff = vi.hoisted(() => ({ start: vi.fn(async () => {}), resume: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  onHide: host.onHide,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open, back: host.back },
-  modal: host.modal,
-  device: { openExternal: host.openExternal, copyText: host.copyText },
-  toast: host.toast,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({
   img: (p: string) => p ?? '',

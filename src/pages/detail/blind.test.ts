@@ -3,33 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    open: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    set: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  nav: { open: host.open, replace: host.replace, back: host.back, depth: () => 2 },
-  storage: { set: host.set },
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/list', () => ({ usePullRefresh: () => {} }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
@@ -102,7 +79,7 @@ describe('opening', () => {
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: question })
     expect(sent(http.post)).toEqual([['api/user_box/open', params]])
     expect(host.toast).toHaveBeenCalledWith('开启成功')
-    expect(host.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
+    expect(host.storage.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
     expect(host.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.replace).toHaveBeenCalledWith('/pages/box/opensus')
@@ -133,7 +110,7 @@ describe('opening', () => {
     await tap(w, '一键开启')
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.toast).toHaveBeenCalledWith(text)
-    expect(host.set).not.toHaveBeenCalled()
+    expect(host.storage.set).not.toHaveBeenCalled()
     expect(host.replace).not.toHaveBeenCalled()
     expect(host.hideLoading).toHaveBeenCalled()
   })

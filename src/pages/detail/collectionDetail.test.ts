@@ -2,33 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    open: vi.fn(),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const payHttp = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onHide: vi.fn(),
-  inScreen: () => false,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open },
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
-}))
+vi.mock('@/common/host', () => ({ ...host.module, inScreen: () => false, storage: { get: () => ({ id: 1, mobile: '13800138000' }) } }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, payHttp))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))

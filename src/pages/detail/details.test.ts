@@ -2,36 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    open: vi.fn(),
-    switchTab: vi.fn(),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    openExternal: vi.fn(() => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const pay = vi.hoisted(() => ({ post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open, switchTab: host.switchTab, depth: () => 2, back: vi.fn() },
-  device: { openExternal: host.openExternal },
-  toast: host.toast,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''), CONTRACT_ADDRESS: '0x' + 'a'.repeat(40) }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))

@@ -2,37 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onUnload: on('unload'),
-    emit: vi.fn(),
-    open: vi.fn(),
-    switchTab: vi.fn(),
-    back: vi.fn(),
-    toast: vi.fn(),
-    copyText: vi.fn(async () => true),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  onUnload: host.onUnload,
-  useOpenerChannel: () => ({ emit: host.emit }),
-  nav: { open: host.open, switchTab: host.switchTab, back: host.back, depth: () => 2 },
-  storage: { get: () => 'token' },
-  device: { copyText: host.copyText, openExternal: () => true },
-  toast: host.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => false),
-}))
+vi.mock('@/common/host', () => ({ ...host.module, storage: { get: () => 'token' }, modal: vi.fn(async () => false) }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))

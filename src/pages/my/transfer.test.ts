@@ -2,32 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onReachBottom: on('reachBottom'),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onHide: vi.fn(),
-  onReachBottom: host.onReachBottom,
-  onPullDownRefresh: vi.fn(),
-  inScreen: () => true,
-  useScreen: () => ({ stopPullDownRefresh: vi.fn() }),
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
-}))
+vi.mock('@/common/host', () => ({ ...host.module, storage: { get: () => ({ id: 1, mobile: '13800138000' }) } }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))

@@ -2,20 +2,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  return { ...events, onLoad: events.on('load'), onShow: events.on('show'), open: vi.fn(), replace: vi.fn(), toast: vi.fn() }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const handoff = vi.hoisted(() => ({ start: vi.fn(async () => true) }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  nav: { open: host.open, replace: host.replace },
-  toast: host.toast,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
