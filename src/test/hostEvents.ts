@@ -1,20 +1,45 @@
 // Page tests stand in for the host's screen hooks: each hook records its
 // callback so the test can fire it by hand (`fire('load', query)`).
+import { afterEach, beforeEach, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+
 type Handler = (q?: Record<string, string>) => void
 
 export function hostEvents() {
   const handlers: Record<string, Handler[]> = {}
+  const fire = (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q))
   return {
     handlers,
     on: (kind: string) => (fn: Handler) => {
       ;(handlers[kind] ??= []).push(fn)
     },
-    fire: (kind: string, q?: Record<string, string>) => handlers[kind]?.forEach((fn) => fn(q)),
+    fire,
     /** Forget every recorded callback (between tests). */
     reset: () => {
       for (const k of Object.keys(handlers)) delete handlers[k]
     },
+    /** Mounts a screen and opens it as the host would: load with its query, then show when asked, and waits for its requests. */
+    visit: async (screen: Component, query: Record<string, string> = {}, { shown = false, attachTo }: { shown?: boolean; attachTo?: Element } = {}) => {
+      const w = mount(screen, { attachTo })
+      fire('load', query)
+      if (shown) fire('show')
+      await flushPromises()
+      return w
+    },
   }
+}
+
+/** Each test starts with no recorded hooks and cleared spies, and leaves real timers and an empty body (where sheets teleport) behind. */
+export function clearBetweenTests(host: { reset(): void }) {
+  beforeEach(() => {
+    host.reset()
+    vi.clearAllMocks()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }
 
 /**
@@ -25,7 +50,6 @@ export function hostEvents() {
  * Build it inside `vi.hoisted`.
  */
 export async function screenHost() {
-  const { vi } = await import('vitest')
   const events = hostEvents()
   const { on } = events
   const hooks = {

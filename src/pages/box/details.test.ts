@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
 const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
@@ -27,10 +28,7 @@ const onSale = { subject: '宝箱', amount: '20.00', quantity: 50, starttime: t 
 
 async function open(query: Record<string, string>, data: Record<string, unknown> = onSale) {
   http.get.mockResolvedValue({ code: 1, msg: '', data })
-  const w = mount(Details, { attachTo: document.body })
-  host.fire('load', query)
-  host.fire('show')
-  await flushPromises()
+  const w = await host.visit(Details, query, { shown: true, attachTo: document.body })
   return w
 }
 const bar = (w: ReturnType<typeof mount>) => w.findAll('.action-bar__button')
@@ -39,13 +37,7 @@ const confirm = async () => {
   await flushPromises()
 }
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+clearBetweenTests(host)
 
 describe('box detail', () => {
   test('first sale: one button, the sheet, the order detail on top; a refusal keeps the sheet', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
 const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
@@ -44,9 +45,7 @@ const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map
 
 async function open(quantity: number | string | null, status = '1') {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', subject: '星辰秘境宝盒', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
-  const w = mount(Blind)
-  host.fire('load', { id: '3', ubid: '7', itemid: '41', status })
-  await flushPromises()
+  const w = await host.visit(Blind, { id: '3', ubid: '7', itemid: '41', status })
   expect(sent(http.get)).toContainEqual(['api/boxes/boxDetail', { id: '3', ubid: '7' }])
   return w
 }
@@ -55,15 +54,11 @@ const tap = async (w: ReturnType<typeof mount>, text: string) => {
   await flushPromises()
 }
 
+clearBetweenTests(host)
 beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
   sheet.cleared = 0
   host.modal.mockResolvedValue(true)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('opening', () => {
@@ -167,9 +162,7 @@ describe('consigning', () => {
 
 test('a refused first load says why in place of the screen, and asks nothing more', async () => {
   http.get.mockResolvedValue({ code: 0, msg: '宝盒不存在', data: null })
-  const w = mount(Blind)
-  host.fire('load', { id: '3', ubid: '999', itemid: '', status: '' })
-  await flushPromises()
+  const w = await host.visit(Blind, { id: '3', ubid: '999', itemid: '', status: '' })
   expect(w.find('.missing__text').text()).toBe('宝盒不存在')
   expect(w.find('.blind').exists()).toBe(false)
   expect(http.get).toHaveBeenCalledTimes(1)

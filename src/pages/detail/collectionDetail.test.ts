@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
 const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
@@ -38,20 +39,11 @@ const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map
 
 async function show(record: Record<string, unknown> = {}) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...base, ...record } })
-  const wrapper = mount(CollectionDetail)
-  host.fire('load', { id: '42' })
-  await flushPromises()
+  const wrapper = await host.visit(CollectionDetail, { id: '42' })
   return wrapper
 }
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+clearBetweenTests(host)
 
 describe('the copy and its action bar', () => {
   test('shows the edition, the masked hash, the owner id when there is no nickname, and the title', async () => {
