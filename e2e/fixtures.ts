@@ -119,6 +119,21 @@ export async function failRequests(page: Page, url: string): Promise<() => void>
   }
 }
 
+/**
+ * Opens `route` with its `url` requests failing: the screen must say so, without its
+ * `empty` words, and "重试" must ask again, now answered. Gives back the screen.
+ */
+export async function openFailingFirst(page: Page, url: string, route: string, empty = '暂无数据'): Promise<Locator> {
+  const recover = await failRequests(page, url)
+  await openApp(page, route)
+  const shown = page.locator('section.screen--active')
+  await expect(shown.getByText('加载失败，请检查网络后重试')).toBeVisible()
+  await expect(shown.getByText(empty)).toHaveCount(0)
+  recover()
+  await shown.getByRole('button', { name: '重试' }).click()
+  return shown
+}
+
 /** A screen of the stack, by its route. */
 export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 
