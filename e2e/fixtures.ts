@@ -165,6 +165,16 @@ export async function typePassword(page: Page, digits = '123456'): Promise<void>
   for (const d of digits) await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
 }
 
+/** Consigns the box open on `blind` at `price`: the sheet, the keypad, "寄售成功", and the wait before the list below reloads. */
+export async function consignBox(page: Page, blind: Locator, price: string): Promise<void> {
+  await blind.getByRole('button', { name: '立即寄售' }).click()
+  await page.locator('.consign-sheet input').fill(price)
+  await page.getByRole('button', { name: '确认' }).click()
+  await typePassword(page)
+  await expect(page.getByText('寄售成功')).toBeVisible()
+  await page.clock.runFor(1000)
+}
+
 /** Scrolls a screen to its end the way a finger does: from a little above the end, since a scroll that ends where it started fires no event. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   const scroller = screen.locator('.screen__scroll')
