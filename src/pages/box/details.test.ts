@@ -32,6 +32,14 @@ async function open(query: Record<string, string>, data: Record<string, unknown>
   return w
 }
 const bar = (w: ReturnType<typeof mount>) => w.findAll('.action-bar__button')
+/** A sale that starts in 30 s on a clock the test moves: its button gives the start time. */
+async function openBeforeStart() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  const start = Math.floor(Date.now() / 1000) + 30
+  const w = await open({ id: '3' }, { ...onSale, starttime: start })
+  expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+  return { w, start }
+}
 const confirm = async () => {
   ;(document.body.querySelector('.buy-sheet__confirm') as HTMLButtonElement).click()
   await flushPromises()
@@ -122,10 +130,7 @@ describe('box detail', () => {
   })
 
   test('"售卖时间：…" is dimmed, and read from the clock when tapped: once the start has passed it buys', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const start = Math.floor(Date.now() / 1000) + 30
-    const w = await open({ id: '3' }, { ...onSale, starttime: start })
-    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    const { w, start } = await openBeforeStart()
     expect(bar(w)[0].classes()).toContain('action-bar__button--dimmed')
     await bar(w)[0].trigger('click')
     expect(host.toast).toHaveBeenCalledWith('未到售卖时间')
@@ -140,10 +145,7 @@ describe('box detail', () => {
   })
 
   test('shown again after the start has passed, the button reads the clock', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const start = Math.floor(Date.now() / 1000) + 30
-    const w = await open({ id: '3' }, { ...onSale, starttime: start })
-    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    const { w, start } = await openBeforeStart()
     vi.setSystemTime((start + 1) * 1000)
     host.fire('show')
     await flushPromises()
