@@ -1,7 +1,7 @@
 // Delivery addresses: added from the list, edited with "&" and "#" in the
 // text, set as default (the service decides which one is), deleted.
 import type { Page } from '@playwright/test'
-import { test, expect, failRequests, openApp, signIn, type Service } from './fixtures'
+import { test, expect, openApp, openFailingFirst, signIn, type Service } from './fixtures'
 import { active, requests, toast } from './account-steps'
 
 const stored = (service: Service) =>
@@ -96,11 +96,6 @@ test('a tap outside the delete dialog closes it as cancel does', async ({ page, 
 
 test('a failed load says so with "重试" instead of "暂无数据"', async ({ page, service }) => {
   await signIn(page, service)
-  const recover = await failRequests(page, '**/api/Account/addressList?*')
-  await openApp(page, 'pages/my/address')
-  await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
-  await expect(active(page).getByText('暂无数据')).toHaveCount(0)
-  recover()
-  await active(page).getByRole('button', { name: '重试' }).click()
-  await expect(active(page).locator('.card')).toHaveCount(2)
+  const shown = await openFailingFirst(page, '**/api/Account/addressList?*', 'pages/my/address')
+  await expect(shown.locator('.card')).toHaveCount(2)
 })

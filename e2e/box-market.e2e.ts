@@ -1,7 +1,7 @@
 // Boxes where they meet the market: a listed box bought from the market tab's
 // "宝箱" kind into "我的宝盒", a box consigned from its actions screen showing on
 // that tab, and its seller taking it back instead of being offered to buy it.
-import { test, expect, openApp, payAndReturn, screen, signIn, typePassword, type Service } from './fixtures'
+import { test, expect, consignBox, openApp, payAndReturn, payPageOpenedBy, screen, signIn, type Service } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const count = (service: Service, sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { n: number }).n
@@ -11,15 +11,21 @@ const shot = async (page: Page, name: string) => {
   if (process.env.QA2_SHOTS) await page.screenshot({ path: `${process.env.QA2_SHOTS}/${name}.png` })
 }
 
+/** The market screen, opened on its box tab. */
+async function boxTab(page: Page) {
+  await openApp(page, 'pages/shop/shop')
+  const shop = screen(page, 'pages/shop/shop')
+  await shop.getByRole('button', { name: '宝箱', exact: true }).click()
+  return shop
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install()
 })
 
 test("a box bought on the market's box tab arrives in my boxes", async ({ page, context, service }) => {
   await signIn(page, service)
-  await openApp(page, 'pages/shop/shop')
-  const shop = screen(page, 'pages/shop/shop')
-  await shop.getByRole('button', { name: '宝箱', exact: true }).click()
+  const shop = await boxTab(page)
   const row = shop.locator('.row', { hasText: '星辰秘境宝盒' })
   await expect(row).toContainText('36.90')
   await shot(page, 'market-box-tab')
@@ -30,11 +36,7 @@ test("a box bought on the market's box tab arrives in my boxes", async ({ page, 
   await expect(detail.getByText('#26/200')).toBeVisible()
   await expect(detail.locator('.action-bar button')).toHaveText(['立即购买'])
   await shot(page, 'market-box-detail')
-  const opened = context.waitForEvent('page')
-  await detail.getByRole('button', { name: '立即购买' }).click()
-  await page.clock.runFor(2000)
-  const pay = await opened
-  await pay.waitForLoadState()
+  const pay = await payPageOpenedBy(context, page, () => detail.getByRole('button', { name: '立即购买' }).click())
   await payAndReturn(page, pay)
   await shot(page, 'market-box-paid')
 
@@ -55,19 +57,12 @@ test('a consigned box shows on the market, and its seller takes it back from the
   const copies = screen(page, 'pages/my/myBlindList')
   await copies.locator('.cell').first().click()
   const blind = screen(page, 'pages/detail/blind')
-  await blind.getByRole('button', { name: '立即寄售' }).click()
-  await page.locator('.consign-sheet input').fill('58.8')
-  await page.getByRole('button', { name: '确认' }).click()
-  await typePassword(page)
-  await expect(page.getByText('寄售成功')).toBeVisible()
-  await page.clock.runFor(1000)
+  await consignBox(page, blind, '58.8')
   await expect(copies.locator('.cell', { hasText: '￥58.80' })).toContainText('寄售中')
   await shot(page, 'consigned-in-list')
 
   // on the market's box tab, among the others
-  await openApp(page, 'pages/shop/shop')
-  const shop = screen(page, 'pages/shop/shop')
-  await shop.getByRole('button', { name: '宝箱', exact: true }).click()
+  const shop = await boxTab(page)
   const mine = shop.locator('.row', { hasText: '58.80' })
   await expect(mine).toContainText('星辰秘境宝盒')
   await shot(page, 'consigned-on-market')
@@ -87,11 +82,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   // consigned again, and taken back from the box itself
   await openApp(page, `pages/my/myBlindList?id=${holding}`)
   await copies.locator('.cell').first().click()
-  await blind.getByRole('button', { name: '立即寄售' }).click()
-  await page.locator('.consign-sheet input').fill('60')
-  await page.getByRole('button', { name: '确认' }).click()
-  await typePassword(page)
-  await page.clock.runFor(1000)
+  await consignBox(page, blind, '60')
   await copies.locator('.cell', { hasText: '寄售中' }).click()
   await expect(blind.getByText('该宝盒寄售中')).toBeVisible()
   await shot(page, 'blind-consigned')

@@ -1,7 +1,7 @@
 // Boxes as a signed-in user meets them: the box tab, a box's first sale paid
 // through the order detail, opening the boxes, the result carousel, the new
 // copies among the collections, consigning a box, and a listed box's detail.
-import { test, expect, openApp, payAndReturn, payPageOpenedBy, pullDown, screen, signIn, typePassword, type Service } from './fixtures'
+import { test, expect, consignBox, openApp, payAndReturn, payPageOpenedBy, pullDown, screen, signIn, type Service } from './fixtures'
 
 const count = (service: Service, sql: string, ...args: unknown[]) => (service.db.prepare(sql).get(...args) as { n: number }).n
 const DEMO = "(SELECT id FROM users WHERE mobile = '13800138000')"
@@ -110,12 +110,7 @@ test('one box at a time, consigning a box with the keypad, and the listed box on
   await expect(copies.getByText('数量：24')).toBeVisible()
 
   await copies.locator('.cell').first().click()
-  await blind.getByRole('button', { name: '立即寄售' }).click()
-  await page.locator('.consign-sheet input').fill('66.6')
-  await page.getByRole('button', { name: '确认' }).click()
-  await typePassword(page)
-  await expect(page.getByText('寄售成功')).toBeVisible()
-  await page.clock.runFor(1000)
+  await consignBox(page, blind, '66.6')
   await expect(copies.locator('.cell', { hasText: '￥66.60' })).toHaveCount(1)
   const listing = service.db
     .prepare(`SELECT id, amount_cents FROM markets WHERE kind = 'box' AND box_id = ? AND seller_id = ${DEMO} AND status = 1`)

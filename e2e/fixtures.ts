@@ -119,6 +119,21 @@ export async function failRequests(page: Page, url: string): Promise<() => void>
   }
 }
 
+/**
+ * Opens `route` with its `url` requests failing: the screen must say so, without its
+ * `empty` words, and "重试" must ask again, now answered. Gives back the screen.
+ */
+export async function openFailingFirst(page: Page, url: string, route: string, empty = '暂无数据'): Promise<Locator> {
+  const recover = await failRequests(page, url)
+  await openApp(page, route)
+  const shown = page.locator('section.screen--active')
+  await expect(shown.getByText('加载失败，请检查网络后重试')).toBeVisible()
+  await expect(shown.getByText(empty)).toHaveCount(0)
+  recover()
+  await shown.getByRole('button', { name: '重试' }).click()
+  return shown
+}
+
 /** A screen of the stack, by its route. */
 export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 
@@ -148,6 +163,16 @@ export async function payAndReturn(page: Page, pay: Page): Promise<void> {
 /** Types the payment password on the app's keypad. */
 export async function typePassword(page: Page, digits = '123456'): Promise<void> {
   for (const d of digits) await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+/** Consigns the box open on `blind` at `price`: the sheet, the keypad, "寄售成功", and the wait before the list below reloads. */
+export async function consignBox(page: Page, blind: Locator, price: string): Promise<void> {
+  await blind.getByRole('button', { name: '立即寄售' }).click()
+  await page.locator('.consign-sheet input').fill(price)
+  await page.getByRole('button', { name: '确认' }).click()
+  await typePassword(page)
+  await expect(page.getByText('寄售成功')).toBeVisible()
+  await page.clock.runFor(1000)
 }
 
 /** Scrolls a screen to its end the way a finger does: from a little above the end, since a scroll that ends where it started fires no event. */

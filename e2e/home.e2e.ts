@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Db } from '../server/lib/context.ts'
-import { test, expect, failRequests, openApp, signIn, pullDown } from './fixtures'
+import { test, expect, openApp, openFailingFirst, signIn, pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.screen--active')
 const rows = (page: Page) => screen(page).locator('.release')
@@ -92,12 +92,7 @@ test.describe('signed in', () => {
   })
 
   test('a failed first release page says so with "重试" instead of "暂无数据"; the rows come on a retry', async ({ page }) => {
-    const recover = await failRequests(page, '**/api/index/releaseCalendar?*')
-    await openApp(page)
-    await expect(screen(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
-    await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
-    recover()
-    await screen(page).getByRole('button', { name: '重试' }).click()
+    await openFailingFirst(page, '**/api/index/releaseCalendar?*', 'pages/home/home')
     await expect(rows(page)).toHaveCount(8)
     await expect(screen(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
   })

@@ -2,7 +2,7 @@
 // the service's message, the balance drops once), a pending transfer answered
 // by its receiver, and the draw records paged to the end.
 import type { Page } from '@playwright/test'
-import { test, expect, failRequests, openApp, pullDown, scrollToEnd, signIn, type Service } from './fixtures'
+import { test, expect, openApp, openFailingFirst, pullDown, scrollToEnd, signIn, type Service } from './fixtures'
 import { active, requests, toast } from './account-steps'
 
 const points = (service: Service) =>
@@ -143,14 +143,9 @@ test.describe('point transfers', () => {
 
   test('a failed first load says so with "重试", which loads the transfers', async ({ page, service }) => {
     await signIn(page, service)
-    const recover = await failRequests(page, '**/api/Integral/transferLogList?*')
-    await openApp(page, 'pages/my/integral')
-    await expect(active(page).getByText('加载失败，请检查网络后重试')).toBeVisible()
-    await expect(active(page).getByText('暂无数据')).toHaveCount(0)
-    recover()
-    await active(page).getByRole('button', { name: '重试' }).click()
-    await expect(active(page).locator('.row')).toHaveCount(5)
-    await expect(active(page).getByText('加载失败，请检查网络后重试')).toHaveCount(0)
+    const shown = await openFailingFirst(page, '**/api/Integral/transferLogList?*', 'pages/my/integral')
+    await expect(shown.locator('.row')).toHaveCount(5)
+    await expect(shown.getByText('加载失败，请检查网络后重试')).toHaveCount(0)
   })
 })
 

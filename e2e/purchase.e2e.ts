@@ -28,6 +28,15 @@ async function buyFromDetail(context: BrowserContext, page: Page): Promise<Page>
   return payPageOpenedBy(context, page, () => page.getByRole('button', { name: '确认购买' }).click())
 }
 
+/** Signs in, starts buying 山海·白虎 from its detail and closes the wallet page unpaid: the app is back, on the waiting screen. */
+async function leaveUnpaid(context: BrowserContext, page: Page, service: Service) {
+  await signIn(page, service)
+  await openApp(page, `pages/detail/details?id=${productId(service, '山海·白虎')}`)
+  const pay = await buyFromDetail(context, page)
+  await pay.close()
+  await returnToApp(page)
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install()
 })
@@ -82,11 +91,7 @@ test('the typical purchase: home row, detail, sheet, payment tab, outcome, order
 })
 
 test('an unpaid order is paid later through the order detail\'s "去支付"', async ({ page, context, service }) => {
-  await signIn(page, service)
-  await openApp(page, `pages/detail/details?id=${productId(service, '山海·白虎')}`)
-  const abandoned = await buyFromDetail(context, page)
-  await abandoned.close()
-  await returnToApp(page)
+  await leaveUnpaid(context, page, service)
 
   const wait = screen(page, 'pages/pay/paywait')
   await expect(wait.getByText('待支付')).toBeVisible()
@@ -121,11 +126,7 @@ test('an unpaid order is paid later through the order detail\'s "去支付"', as
 })
 
 test('"我已支付" on the waiting screen asks again and shows the new outcome', async ({ page, context, service }) => {
-  await signIn(page, service)
-  await openApp(page, `pages/detail/details?id=${productId(service, '山海·白虎')}`)
-  const pay = await buyFromDetail(context, page)
-  await pay.close()
-  await returnToApp(page)
+  await leaveUnpaid(context, page, service)
   const wait = screen(page, 'pages/pay/paywait')
   await expect(wait.getByText('待支付')).toBeVisible()
 
@@ -146,13 +147,9 @@ test('"我已支付" on the waiting screen asks again and shows the new outcome'
 })
 
 test('cancelling an unpaid order in its detail, and the list reloading behind it', async ({ page, context, service }) => {
-  await signIn(page, service)
   const white = productId(service, '山海·白虎')
   const soldBefore = soldQty(service, white)
-  await openApp(page, `pages/detail/details?id=${white}`)
-  const pay = await buyFromDetail(context, page)
-  await pay.close()
-  await returnToApp(page)
+  await leaveUnpaid(context, page, service)
   await screen(page, 'pages/pay/paywait').getByRole('button', { name: '我的订单' }).click()
 
   const orders = screen(page, 'pages/my/myOrder')
@@ -209,11 +206,7 @@ test('an order left unpaid past its deadline expires and gives its copy back', a
 })
 
 test('a refused purchase shows the service\'s reason and keeps the sheet open', async ({ page, context, service }) => {
-  await signIn(page, service)
-  await openApp(page, `pages/detail/details?id=${productId(service, '山海·白虎')}`)
-  const pay = await buyFromDetail(context, page)
-  await pay.close()
-  await returnToApp(page)
+  await leaveUnpaid(context, page, service)
   await page.goBack()
 
   // one unpaid order at a time

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).listScreenHost())
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
@@ -18,17 +19,12 @@ const row = (id: number, stockQty: number) => ({ id, subject: `宝箱${id}`, amo
 const page = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows } })
 
 async function open() {
-  const w = mount(Box)
-  host.fire('load', {})
-  await flushPromises()
+  const w = await host.visit(Box)
   return w
 }
 const badges = (w: ReturnType<typeof mount>) => w.findAll('.box__state').map((b) => b.text())
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
+clearBetweenTests(host)
 
 describe('box tab', () => {
   test('the pull-down reads the list again: a badge that sold out since says so', async () => {

@@ -1,43 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onHide: on('hide'),
-    open: vi.fn(),
-    back: vi.fn(),
-    modal: vi.fn(async () => true),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    openExternal: vi.fn(() => true),
-    copyText: vi.fn(async () => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const pay = vi.hoisted(() => ({ post: vi.fn() }))
 const handoff = vi.hoisted(() => ({ start: vi.fn(async () => {}), resume: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  onHide: host.onHide,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open, back: host.back },
-  modal: host.modal,
-  device: { openExternal: host.openExternal, copyText: host.copyText },
-  toast: host.toast,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({
   img: (p: string) => p ?? '',
@@ -57,25 +28,24 @@ const onSale = { subject: '宝箱', amount: '20.00', quantity: 50, starttime: t 
 
 async function open(query: Record<string, string>, data: Record<string, unknown> = onSale) {
   http.get.mockResolvedValue({ code: 1, msg: '', data })
-  const w = mount(Details, { attachTo: document.body })
-  host.fire('load', query)
-  host.fire('show')
-  await flushPromises()
+  const w = await host.visit(Details, query, { shown: true, attachTo: document.body })
   return w
 }
 const bar = (w: ReturnType<typeof mount>) => w.findAll('.action-bar__button')
+/** A sale that starts in 30 s on a clock the test moves: its button gives the start time. */
+async function openBeforeStart() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  const start = Math.floor(Date.now() / 1000) + 30
+  const w = await open({ id: '3' }, { ...onSale, starttime: start })
+  expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+  return { w, start }
+}
 const confirm = async () => {
   ;(document.body.querySelector('.buy-sheet__confirm') as HTMLButtonElement).click()
   await flushPromises()
 }
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+clearBetweenTests(host)
 
 describe('box detail', () => {
   test('first sale: one button, the sheet, the order detail on top; a refusal keeps the sheet', async () => {
@@ -160,10 +130,7 @@ describe('box detail', () => {
   })
 
   test('"售卖时间：…" is dimmed, and read from the clock when tapped: once the start has passed it buys', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const start = Math.floor(Date.now() / 1000) + 30
-    const w = await open({ id: '3' }, { ...onSale, starttime: start })
-    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    const { w, start } = await openBeforeStart()
     expect(bar(w)[0].classes()).toContain('action-bar__button--dimmed')
     await bar(w)[0].trigger('click')
     expect(host.toast).toHaveBeenCalledWith('未到售卖时间')
@@ -178,10 +145,7 @@ describe('box detail', () => {
   })
 
   test('shown again after the start has passed, the button reads the clock', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const start = Math.floor(Date.now() / 1000) + 30
-    const w = await open({ id: '3' }, { ...onSale, starttime: start })
-    expect(bar(w)[0].text()).toMatch(/^售卖时间：/)
+    const { w, start } = await openBeforeStart()
     vi.setSystemTime((start + 1) * 1000)
     host.fire('show')
     await flushPromises()

@@ -1,35 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    open: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    set: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  nav: { open: host.open, replace: host.replace, back: host.back, depth: () => 2 },
-  storage: { set: host.set },
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/list', () => ({ usePullRefresh: () => {} }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
@@ -67,9 +45,7 @@ const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map
 
 async function open(quantity: number | string | null, status = '1') {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', subject: '星辰秘境宝盒', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
-  const w = mount(Blind)
-  host.fire('load', { id: '3', ubid: '7', itemid: '41', status })
-  await flushPromises()
+  const w = await host.visit(Blind, { id: '3', ubid: '7', itemid: '41', status })
   expect(sent(http.get)).toContainEqual(['api/boxes/boxDetail', { id: '3', ubid: '7' }])
   return w
 }
@@ -78,15 +54,11 @@ const tap = async (w: ReturnType<typeof mount>, text: string) => {
   await flushPromises()
 }
 
+clearBetweenTests(host)
 beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
   sheet.cleared = 0
   host.modal.mockResolvedValue(true)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('opening', () => {
@@ -102,7 +74,7 @@ describe('opening', () => {
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: question })
     expect(sent(http.post)).toEqual([['api/user_box/open', params]])
     expect(host.toast).toHaveBeenCalledWith('开启成功')
-    expect(host.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
+    expect(host.storage.set).toHaveBeenCalledWith('openlist', JSON.stringify(list))
     expect(host.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.replace).toHaveBeenCalledWith('/pages/box/opensus')
@@ -133,7 +105,7 @@ describe('opening', () => {
     await tap(w, '一键开启')
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.toast).toHaveBeenCalledWith(text)
-    expect(host.set).not.toHaveBeenCalled()
+    expect(host.storage.set).not.toHaveBeenCalled()
     expect(host.replace).not.toHaveBeenCalled()
     expect(host.hideLoading).toHaveBeenCalled()
   })
@@ -190,9 +162,7 @@ describe('consigning', () => {
 
 test('a refused first load says why in place of the screen, and asks nothing more', async () => {
   http.get.mockResolvedValue({ code: 0, msg: '宝盒不存在', data: null })
-  const w = mount(Blind)
-  host.fire('load', { id: '3', ubid: '999', itemid: '', status: '' })
-  await flushPromises()
+  const w = await host.visit(Blind, { id: '3', ubid: '999', itemid: '', status: '' })
   expect(w.find('.missing__text').text()).toBe('宝盒不存在')
   expect(w.find('.blind').exists()).toBe(false)
   expect(http.get).toHaveBeenCalledTimes(1)

@@ -1,34 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    open: vi.fn(),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const payHttp = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onHide: vi.fn(),
-  inScreen: () => false,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open },
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
-}))
+vi.mock('@/common/host', () => ({ ...host.module, inScreen: () => false, storage: { get: () => ({ id: 1, mobile: '13800138000' }) } }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, payHttp))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))
@@ -60,20 +39,11 @@ const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map
 
 async function show(record: Record<string, unknown> = {}) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...base, ...record } })
-  const wrapper = mount(CollectionDetail)
-  host.fire('load', { id: '42' })
-  await flushPromises()
+  const wrapper = await host.visit(CollectionDetail, { id: '42' })
   return wrapper
 }
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+clearBetweenTests(host)
 
 describe('the copy and its action bar', () => {
   test('shows the edition, the masked hash, the owner id when there is no nickname, and the title', async () => {

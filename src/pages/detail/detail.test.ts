@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).listScreenHost())
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
@@ -27,18 +28,14 @@ const page = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows } })
 
 async function open(rows: unknown[]) {
   http.get.mockResolvedValue(page(rows))
-  const w = mount(Detail)
-  host.fire('load', { id: '4' })
-  await flushPromises()
+  const w = await host.visit(Detail, { id: '4' })
   return w
 }
 
+clearBetweenTests(host)
 beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
-afterEach(() => vi.useRealTimers())
 
 describe('listings of one collectible', () => {
   test('rows show the copy, its status and price; the title and header come from the first listing', async () => {

@@ -1,37 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    open: vi.fn(),
-    switchTab: vi.fn(),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    openExternal: vi.fn(() => true),
-    setTitle: vi.fn(),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const pay = vi.hoisted(() => ({ post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  useScreen: () => ({ setTitle: host.setTitle }),
-  nav: { open: host.open, switchTab: host.switchTab, depth: () => 2, back: vi.fn() },
-  device: { openExternal: host.openExternal },
-  toast: host.toast,
-  showLoading: host.showLoading,
-  hideLoading: host.hideLoading,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''), CONTRACT_ADDRESS: '0x' + 'a'.repeat(40) }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
@@ -51,10 +27,7 @@ const onSale = {
 
 async function open() {
   http.get.mockResolvedValue({ code: 1, msg: '', data: onSale })
-  const wrapper = mount(Details, { attachTo: document.body })
-  host.fire('load', { id: '3' })
-  host.fire('show')
-  await flushPromises()
+  const wrapper = await host.visit(Details, { id: '3' }, { shown: true, attachTo: document.body })
   await wrapper.find('.action-bar__button').trigger('click')
   await flushPromises()
   return wrapper
@@ -67,14 +40,9 @@ async function confirm() {
   await flushPromises()
 }
 
+clearBetweenTests(host)
 beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('first-sale purchase', () => {
@@ -139,9 +107,7 @@ test.each([
   ['an unknown id', { id: '404' }, { code: 0, msg: '藏品不存在或已下架', data: null }, '藏品不存在或已下架'],
 ])('%s: the reason and a way back instead of an empty detail', async (_n, query, reply, text) => {
   if (reply) http.get.mockResolvedValue(reply)
-  const w = mount(Details)
-  host.fire('load', query)
-  await flushPromises()
+  const w = await host.visit(Details, query)
   expect(w.find('.missing__text').text()).toBe(text)
   expect(w.find('.details').exists()).toBe(false)
   if (!reply) expect(http.get).not.toHaveBeenCalled()
@@ -151,11 +117,7 @@ test.each([
 describe('what the sale page says of its stock and its copy', () => {
   async function show(data: Record<string, unknown>, query: Record<string, string> = { id: '3' }) {
     http.get.mockResolvedValue({ code: 1, msg: '', data })
-    const w = mount(Details, { attachTo: document.body })
-    host.fire('load', query)
-    host.fire('show')
-    await flushPromises()
-    return w
+    return host.visit(Details, query, { shown: true, attachTo: document.body })
   }
 
   test('a sold-out first sale says "已售罄" beside "去寄售区"; stock and limit read from the record', async () => {
@@ -187,10 +149,7 @@ describe('what the sale page says of its stock and its copy', () => {
 test('shown again after a purchase elsewhere, the copy is read again; without one it is not', async () => {
   const { holdingsChanged } = await import('@/common/holdingsChanged')
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...onSale, item: { number: 2, market: { id: 12, amount: '9.00', status: '1' } } } })
-  const w = mount(Details, { attachTo: document.body })
-  host.fire('load', { id: '3', item_id: '12' })
-  host.fire('show')
-  await flushPromises()
+  const w = await host.visit(Details, { id: '3', item_id: '12' }, { shown: true, attachTo: document.body })
   host.fire('show')
   expect(http.get).toHaveBeenCalledTimes(1)
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...onSale, item: { number: 2, market: { id: 12, amount: '9.00', status: '2' } } } })

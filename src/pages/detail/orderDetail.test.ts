@@ -1,38 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onUnload: on('unload'),
-    emit: vi.fn(),
-    open: vi.fn(),
-    switchTab: vi.fn(),
-    back: vi.fn(),
-    toast: vi.fn(),
-    copyText: vi.fn(async () => true),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  onUnload: host.onUnload,
-  useOpenerChannel: () => ({ emit: host.emit }),
-  nav: { open: host.open, switchTab: host.switchTab, back: host.back, depth: () => 2 },
-  storage: { get: () => 'token' },
-  device: { copyText: host.copyText, openExternal: () => true },
-  toast: host.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(async () => false),
-}))
+vi.mock('@/common/host', () => ({ ...host.module, storage: { get: () => 'token' }, modal: vi.fn(async () => false) }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
@@ -54,20 +28,13 @@ const base = {
 
 async function show(record: Record<string, unknown>) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { ...base, ...record } })
-  const wrapper = mount(OrderDetail)
-  host.fire('load', { id: '7' })
-  host.fire('show')
-  await flushPromises()
+  const wrapper = await host.visit(OrderDetail, { id: '7' }, { shown: true })
   return wrapper
 }
 
 const buttons = (w: Awaited<ReturnType<typeof show>>) => w.findAll('.buttons button').map((b) => b.text())
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => vi.useRealTimers())
+clearBetweenTests(host)
 
 describe('order detail by state, side and type', () => {
   test.each([
@@ -136,10 +103,7 @@ describe('order detail by state, side and type', () => {
     ['no id at all', {}, '没有找到这个订单'],
   ])('%s shows a message and a way back instead of an empty order', async (_n, query, text) => {
     http.get.mockResolvedValue({ code: 0, msg: '订单不存在', data: null })
-    const w = mount(OrderDetail)
-    host.fire('load', query)
-    host.fire('show')
-    await flushPromises()
+    const w = await host.visit(OrderDetail, query, { shown: true })
     expect(w.find('.missing__text').text()).toBe(text)
     expect(w.find('.order').exists()).toBe(false)
     expect(w.find('img[src=""]').exists()).toBe(false)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).listScreenHost())
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 
 vi.mock('@/common/host', () => ({ ...host.module, onShow: vi.fn() }))

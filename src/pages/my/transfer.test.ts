@@ -1,33 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  const { on } = events
-  return {
-    ...events,
-    onLoad: on('load'),
-    onReachBottom: on('reachBottom'),
-    toast: vi.fn(),
-    modal: vi.fn(async () => true),
-  }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
-vi.mock('@/common/host', () => ({
-  onLoad: host.onLoad,
-  onHide: vi.fn(),
-  onReachBottom: host.onReachBottom,
-  onPullDownRefresh: vi.fn(),
-  inScreen: () => true,
-  useScreen: () => ({ stopPullDownRefresh: vi.fn() }),
-  toast: host.toast,
-  modal: host.modal,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  storage: { get: () => ({ id: 1, mobile: '13800138000' }) },
-}))
+vi.mock('@/common/host', () => ({ ...host.module, storage: { get: () => ({ id: 1, mobile: '13800138000' }) } }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
@@ -46,20 +25,11 @@ const gift = (id: number, giver: number, status: number, product: object | null 
 
 async function open(rows: unknown[]) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: { data: rows } })
-  const w = mount(Transfer)
-  host.fire('load', {})
-  await flushPromises()
+  const w = await host.visit(Transfer)
   return w
 }
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+clearBetweenTests(host)
 
 describe('the gift list', () => {
   test('each side reads its own words; rows without a collectible are left out yet count for the next page', async () => {
@@ -83,9 +53,7 @@ describe('the gift list', () => {
 
   test('a failed first page says so with "重试" and the footer "滚动加载更多", not "暂无数据"; 重试 asks page 1 again', async () => {
     http.get.mockRejectedValueOnce({ statusCode: 0, errMsg: '请求超时' })
-    const w = mount(Transfer)
-    host.fire('load', {})
-    await flushPromises()
+    const w = await host.visit(Transfer)
     expect(w.text()).toContain('加载失败，请检查网络后重试')
     expect(w.text()).toContain('滚动加载更多')
     expect(w.text()).not.toContain('暂无数据')

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { clearBetweenTests } from '@/test/hostEvents'
 
-const host = await vi.hoisted(async () => {
-  const events = (await import('@/test/hostEvents')).hostEvents()
-  return { ...events, onLoad: events.on('load'), onShow: events.on('show'), open: vi.fn(), replace: vi.fn(), toast: vi.fn() }
-})
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 const handoff = vi.hoisted(() => ({ start: vi.fn(async () => true) }))
 
-vi.mock('@/common/host', () => ({
-  inScreen: () => true,
-  onLoad: host.onLoad,
-  onShow: host.onShow,
-  nav: { open: host.open, replace: host.replace },
-  toast: host.toast,
-}))
+vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
@@ -32,18 +24,12 @@ function answers(outcome: string, record: Record<string, unknown>) {
   http.get.mockResolvedValue({ code: 1, msg: '', data: record })
 }
 async function open() {
-  const w = mount(Paywait)
-  host.fire('load', { order_id: '41' })
-  host.fire('show')
-  await flushPromises()
+  const w = await host.visit(Paywait, { order_id: '41' }, { shown: true })
   return w
 }
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text())
 
-beforeEach(() => {
-  host.reset()
-  vi.clearAllMocks()
-})
+clearBetweenTests(host)
 
 describe('payment outcome', () => {
   test('unpaid and payable: "继续支付" opens the wallet page again; coming back asks again and shows the payment', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).listScreenHost())
+const host = await vi.hoisted(async () => (await import('@/test/hostEvents')).screenHost())
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
@@ -20,6 +20,16 @@ const screening = { code: 1, msg: '', data: { album_list: [{ id: 7, name: '山�
 function replies(...lists: unknown[][]) {
   const queue = [...lists]
   http.get.mockImplementation(async (path: string) => (path.endsWith('productScreen') ? screening : page(queue.shift() ?? [])))
+}
+/** The screening answers; each list page answers `rows`, or fails as a dropped connection while `net.down`. */
+function listBehind(down: boolean, rows: unknown[]) {
+  const net = { down }
+  http.get.mockImplementation(async (path: string) => {
+    if (path.endsWith('productScreen')) return screening
+    if (net.down) throw { statusCode: 0, errMsg: 'request:fail' }
+    return page(rows)
+  })
+  return net
 }
 const listCalls = () => http.get.mock.calls.filter(([path]) => !String(path).endsWith('productScreen'))
 
@@ -122,16 +132,11 @@ describe('market tab', () => {
   })
 
   test('a failed first page: "加载失败" with "重试" in the rows\' place and "滚动加载更多" alone, never "暂无数据"', async () => {
-    let fail = true
-    http.get.mockImplementation(async (path: string) => {
-      if (path.endsWith('productScreen')) return screening
-      if (fail) throw { statusCode: 0, errMsg: 'request:fail' }
-      return page([listing(1)])
-    })
+    const net = listBehind(true, [listing(1)])
     const w = await open()
     expect(w.text()).not.toContain('暂无数据')
     expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试', '滚动加载更多'])
-    fail = false
+    net.down = false
     await button(w, '重试').trigger('click')
     await flushPromises()
     expect(listCalls().map(([, q]) => (q as { page: number }).page)).toEqual([1, 1])
@@ -141,14 +146,9 @@ describe('market tab', () => {
   })
 
   test('a failed later page keeps the rows and shows "滚动加载更多" alone', async () => {
-    let fail = false
-    http.get.mockImplementation(async (path: string) => {
-      if (path.endsWith('productScreen')) return screening
-      if (fail) throw { statusCode: 0, errMsg: 'request:fail' }
-      return page(Array.from({ length: 10 }, (_, i) => listing(i + 1)))
-    })
+    const net = listBehind(false, Array.from({ length: 10 }, (_, i) => listing(i + 1)))
     const w = await open()
-    fail = true
+    net.down = true
     host.fire('reachBottom')
     await flushPromises()
     expect(w.findAll('.row')).toHaveLength(10)
