@@ -47,6 +47,7 @@ const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'ar
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
   stopLoading()
+  toastShowing = false
   withVant(({ showToast }) =>
     showToast({
       message: String(text ?? ''),
@@ -65,16 +66,76 @@ export function toast(text: string, options: ToastOptions = {}): void {
 // loading indicator is a bare shield that blocks touches: the first screen's
 // own loads, whose replies were asked for at launch, never wait for Vant. The
 // indicator shows as soon as Vant is there, if it is still needed.
+//
+// While a list under rows already shown fetches its next page (holdLightLoading),
+// the indicator is the shield with a small spinner of its own, put in and taken
+// out in one step: Vant's toast fades in and out through a transition whose
+// forced re-layout of a page of hundreds of rows costs more than the page itself.
 let shield: HTMLElement | null = null
 // which showLoading a late indicator belongs to
 let loadingCall = 0
+// the Vant toast is what shows (hideLoading closes it only then)
+let toastShowing = false
+let lightHolds = 0
 
-function raiseShield(): void {
+function raiseShield(light = false): void {
   if (shield || typeof document === 'undefined') return
   shield = document.createElement('div')
-  shield.setAttribute('aria-hidden', 'true')
   Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2999' })
+  if (light) shield.append(spinner())
+  else shield.setAttribute('aria-hidden', 'true')
   document.body.append(shield)
+}
+
+/** The light indicator's spinner: a pill low on the screen, above the rows that are coming. */
+function spinner(): HTMLElement {
+  const pill = document.createElement('div')
+  pill.setAttribute('role', 'status')
+  pill.setAttribute('aria-live', 'polite')
+  pill.dataset.loading = 'light'
+  Object.assign(pill.style, {
+    position: 'absolute',
+    left: '50%',
+    bottom: 'calc(88px + env(safe-area-inset-bottom))',
+    transform: 'translateX(-50%)',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '8px',
+    padding: '8px 16px',
+    borderRadius: '999px',
+    background: 'rgba(0, 0, 0, 0.7)',
+    color: '#fff',
+    fontSize: '13px',
+    lineHeight: '16px',
+    pointerEvents: 'none',
+  })
+  const ring = document.createElement('i')
+  Object.assign(ring.style, {
+    width: '14px',
+    height: '14px',
+    boxSizing: 'border-box',
+    border: '2px solid rgba(255, 255, 255, 0.3)',
+    borderTopColor: '#fff',
+    borderRadius: '50%',
+  })
+  // a compositor animation: no style sheet needed, no work on the main thread
+  ring.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 800, iterations: Infinity })
+  pill.append(ring, '加载中')
+  return pill
+}
+
+/**
+ * While held, a loading indicator takes the light form (a list fetching its
+ * next page under the rows it shows); returns the release.
+ */
+export function holdLightLoading(): () => void {
+  lightHolds++
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    lightHolds--
+  }
 }
 
 /** The loading indicator no longer shows (hidden, or a toast took its place). */
@@ -88,6 +149,12 @@ export function showLoading(text = ''): void {
   stopLoading()
   loadingShowing = true
   const call = ++loadingCall
+  if (lightHolds > 0 && !text) {
+    if (toastShowing) vant?.closeToast()
+    toastShowing = false
+    raiseShield(true)
+    return
+  }
   const show = (v: VantFeedback) => {
     if (!loadingShowing || call !== loadingCall) return
     v.showToast({
@@ -98,6 +165,7 @@ export function showLoading(text = ''): void {
       loadingType: 'spinner',
       ...status(text || '加载中'),
     })
+    toastShowing = true
     shield?.remove()
     shield = null
   }
@@ -110,7 +178,8 @@ export function showLoading(text = ''): void {
 export function hideLoading(): void {
   if (!loadingShowing) return
   stopLoading()
-  vant?.closeToast()
+  if (toastShowing) vant?.closeToast()
+  toastShowing = false
 }
 
 /** Whether the loading indicator is what shows now. */
