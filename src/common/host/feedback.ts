@@ -77,51 +77,41 @@ let loadingCall = 0
 // the Vant toast is what shows (hideLoading closes it only then)
 let toastShowing = false
 let lightHolds = 0
+// the light form is made once and put in and taken out as it is needed
+let light: HTMLElement | null = null
 
-function raiseShield(light = false): void {
+const COVER = 'position:fixed;inset:0;z-index:2999'
+
+function raiseShield(lightForm = false): void {
   if (shield || typeof document === 'undefined') return
+  if (lightForm) {
+    shield = light ??= lightShield()
+    document.body.append(shield)
+    return
+  }
   shield = document.createElement('div')
-  Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2999' })
-  if (light) shield.append(spinner())
-  else shield.setAttribute('aria-hidden', 'true')
+  shield.style.cssText = COVER
+  shield.setAttribute('aria-hidden', 'true')
   document.body.append(shield)
 }
 
-/** The light indicator's spinner: a pill low on the screen, above the rows that are coming. */
-function spinner(): HTMLElement {
+/** The shield with a spinner pill low on the screen, above the rows that are coming. */
+function lightShield(): HTMLElement {
+  const el = document.createElement('div')
+  el.style.cssText = COVER
   const pill = document.createElement('div')
   pill.setAttribute('role', 'status')
   pill.setAttribute('aria-live', 'polite')
   pill.dataset.loading = 'light'
-  Object.assign(pill.style, {
-    position: 'absolute',
-    left: '50%',
-    bottom: 'calc(88px + env(safe-area-inset-bottom))',
-    transform: 'translateX(-50%)',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '8px',
-    padding: '8px 16px',
-    borderRadius: '999px',
-    background: 'rgba(0, 0, 0, 0.7)',
-    color: '#fff',
-    fontSize: '13px',
-    lineHeight: '16px',
-    pointerEvents: 'none',
-  })
+  pill.style.cssText =
+    'position:absolute;left:50%;bottom:calc(160px + env(safe-area-inset-bottom));transform:translateX(-50%);display:flex;align-items:center;gap:8px;padding:8px 16px;border-radius:999px;background:rgba(0,0,0,.75);box-shadow:0 0 0 1px rgba(255,255,255,.15);color:#fff;font-size:13px;line-height:16px'
   const ring = document.createElement('i')
-  Object.assign(ring.style, {
-    width: '14px',
-    height: '14px',
-    boxSizing: 'border-box',
-    border: '2px solid rgba(255, 255, 255, 0.3)',
-    borderTopColor: '#fff',
-    borderRadius: '50%',
-  })
-  // a compositor animation: no style sheet needed, no work on the main thread
-  ring.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 800, iterations: Infinity })
+  ring.style.cssText = 'width:14px;height:14px;box-sizing:border-box;border:2px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%'
+  // a compositor animation, made once with the element: no style sheet, no work on the main thread
+  ring.animate?.([{ transform: 'rotate(0)' }, { transform: 'rotate(1turn)' }], { duration: 800, iterations: Infinity })
   pill.append(ring, '加载中')
-  return pill
+  el.append(pill)
+  return el
 }
 
 /**
