@@ -361,6 +361,13 @@ async function main(): Promise<void> {
       }
       console.log(`\nlargest files of the home tab's first screen:\n${breakdown(w.plain['app (home tab)'])}`)
     }
+    if (w?.screens) {
+      console.log(`\nLighthouse's simulated metrics per screen (ms):\n`)
+      for (const sc of w.screens) {
+        const m = sc.metrics ?? {}
+        console.log(`  ${sc.name.padEnd(20)} ${String(sc.lighthouse).padStart(4)}  FCP ${m.fcp}  LCP ${m.lcp}  TBT ${m.tbt}  SI ${m.si}  CLS ${m.cls}`)
+      }
+    }
     console.log(`\nGoals (ratios of interleaved runs on one machine):\n`)
     console.log(goalTable(w, s))
     const resultsFile = path.join(work, 'bench-results.json')
