@@ -6,8 +6,10 @@ const calls: string[] = []
 vi.mock('@/common/host', () => ({
   showLoading: () => calls.push('show'),
   hideLoading: () => calls.push('hide'),
-  holdLightLoading: () => (calls.push('light'), () => calls.push('release')),
   inScreen: () => false,
+}))
+vi.mock('@/common/host/feedback', () => ({
+  holdLightLoading: () => (calls.push('light'), () => calls.push('release')),
 }))
 
 const { useList } = await import('./list')

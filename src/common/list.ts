@@ -14,7 +14,9 @@
 //   rows already shown stay.
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { hideLoading, holdLightLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, useScreen } from '@/common/host'
+import { hideLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, useScreen } from '@/common/host'
+// the host's own form for a list's next page; not part of what screens call
+import { holdLightLoading } from '@/common/host/feedback'
 
 /** idle before the first request of a view, then loading, done (a reply) or error (a failure) */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'

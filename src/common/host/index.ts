@@ -114,7 +114,7 @@ export function launchRoute(): string {
   return route && table.has(route) ? route : table.entry
 }
 
-export { toast, showLoading, hideLoading, holdLightLoading, modal, feedback } from './feedback'
+export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
 export { storage } from './storage'
 export { device, safeHttpUrl, quitted, restart } from './device'
 export { requestBytes, upload } from './http'
