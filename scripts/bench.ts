@@ -46,6 +46,9 @@ const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3)
 const SELLER_MOBILE = '13800138001'
 const PURCHASE_SECONDS = Number(process.env.BENCH_PURCHASE_SECONDS || 60)
 const only = process.env.BENCH_ONLY
+// BENCH_PARTS=first,idle,screens,list,long runs only those parts of the web half (all by default)
+const parts = new Set((process.env.BENCH_PARTS || 'first,idle,screens,list,long').split(',').map((p) => p.trim()))
+const want = (part: string) => parts.has(part)
 
 interface Target {
   name: string
@@ -64,13 +67,13 @@ async function buildInto(outDir: string, configFile: string, page?: string): Pro
 }
 
 interface WebFigures {
-  plain: Record<string, Figures>
-  throttled: Record<string, Figures>
-  idle: IdleFigures
-  list: { app: ListFigures; floor: ListFigures }
-  screens: ScreenFigures[]
-  copies: ListFiguresPair
-  market: ListFiguresPair
+  plain?: Record<string, Figures>
+  throttled?: Record<string, Figures>
+  idle?: IdleFigures
+  list?: { app: ListFigures; floor: ListFigures }
+  screens?: ScreenFigures[]
+  copies?: ListFiguresPair
+  market?: ListFiguresPair
 }
 
 async function web(work: string): Promise<WebFigures> {
@@ -112,41 +115,51 @@ async function web(work: string): Promise<WebFigures> {
       return rows
     }
 
-    console.log('first screen, no network throttling…')
-    const plain = await firstScreen()
-    console.log('first screen, Lighthouse mobile network throttling…')
-    const throttled = await firstScreen(LIGHTHOUSE_MOBILE)
+    const w: WebFigures = {}
+    if (want('first')) {
+      console.log('first screen, no network throttling…')
+      w.plain = await firstScreen()
+      console.log('first screen, Lighthouse mobile network throttling…')
+      w.throttled = await firstScreen(LIGHTHOUSE_MOBILE)
+    }
 
-    console.log('idle main thread under covered screens…')
-    const idle = await idleUnderCover(browser, appService.url, signedInStorage(appService, DEMO_MOBILE), releaseIds(appService, 8))
+    if (want('idle')) {
+      console.log('idle main thread under covered screens…')
+      w.idle = await idleUnderCover(browser, appService.url, signedInStorage(appService, DEMO_MOBILE), releaseIds(appService, 8))
+    }
 
-    console.log('every tab screen and the main screens (Lighthouse, first content from the home tab)…')
-    const demoId = (appService.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-    const screens = await perScreen(browser, executablePath, appService, signedInStorage(appService, DEMO_MOBILE), demoId, { runs: SCREEN_RUNS })
+    if (want('screens')) {
+      console.log('every tab screen and the main screens (Lighthouse, first content from the home tab)…')
+      const demoId = (appService.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+      w.screens = await perScreen(browser, executablePath, appService, signedInStorage(appService, DEMO_MOBILE), demoId, { runs: SCREEN_RUNS })
+    }
 
-    console.log(`a ${LIST_ROWS}-row list…`)
-    for (const s of services) addReleases(s, LIST_ROWS)
-    const app = await longList(browser, {
+    // the later parts add rows to both databases: they come after the parts above
+    if (want('list')) {
+      console.log(`a ${LIST_ROWS}-row list…`)
+      for (const s of services) addReleases(s, LIST_ROWS)
+      w.list = { app: await longList(browser, {
       url: appService.url + HOME_ROUTE,
       storage: signedInStorage(appService, DEMO_MOBILE),
       scroller: '.screen--active .screen__scroll',
       list: '.home__releases',
       row: '.release',
       rows: LIST_ROWS,
-    })
-    const floor = await longList(browser, {
+    }), floor: await longList(browser, {
       url: floorService.url,
       storage: signedInStorage(floorService, DEMO_MOBILE),
       scroller: '.floor-screen',
       list: '.releases',
       row: '.release',
       rows: LIST_ROWS,
-    })
+    }) }
+    }
 
+    if (!want('long')) return w
     console.log('long lists: 999 copies, the market after 50 pages…')
     const [appCopies, floorCopies] = services.map((svc) => addHolding(svc, DEMO_MOBILE, 999))
     for (const svc of services) addListings(svc, SELLER_MOBILE, 500)
-    const copies = await longListPair(
+    w.copies = await longListPair(
       browser,
       {
         url: appService.url + HOME_ROUTE,
@@ -170,7 +183,7 @@ async function web(work: string): Promise<WebFigures> {
       },
       LIST_RUNS,
     )
-    const market = await longListPair(
+    w.market = await longListPair(
       browser,
       {
         url: appService.url + '#/pages/shop/shop',
@@ -192,7 +205,7 @@ async function web(work: string): Promise<WebFigures> {
       },
       LIST_RUNS,
     )
-    return { plain, throttled, idle, list: { app, floor }, screens, copies, market }
+    return w
   } finally {
     await browser.close()
     for (const s of services) await s.close()
@@ -215,7 +228,7 @@ function usesVueRouter(): boolean {
 
 function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
   const lines: [string, string, string, string][] = []
-  if (w) {
+  if (w?.plain && w.throttled) {
     const [a, f] = [w.plain['app (home tab)'], w.plain.floor]
     const [ta, tf] = [w.throttled['app (home tab)'], w.throttled.floor]
     const t1 = ratio(a.msMedian, f.msMedian)
@@ -229,6 +242,8 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       x(size),
       size <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)',
     ])
+  }
+  if (w?.idle) {
     const idle = ratio(w.idle.depth30, w.idle.one)
     // a millisecond a second is noise on a shared machine
     const flat = w.idle.depth30 - w.idle.one <= 1 || idle <= 1.1
@@ -238,6 +253,8 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       x(idle),
       flat ? 'met (equal)' : 'not met (equal)',
     ])
+  }
+  if (w?.list) {
     const nodes = ratio(w.list.app.nodes, w.list.floor.nodes)
     lines.push([
       `${LIST_ROWS}-row list nodes, app / plain rows`,
@@ -251,6 +268,8 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       '',
       w.list.app.listeners <= 1 ? 'met (one delegated)' : 'not met (one delegated)',
     ])
+  }
+  if (w?.screens) {
     const home = w.screens.find((sc) => sc.route === 'pages/home/home')!
     for (const sc of w.screens) {
       const lh = sc.lighthouse ?? NaN
@@ -259,6 +278,8 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       const r = ratio(sc.firstContentMs, home.firstContentMs)
       lines.push([`first content from the home tab, ${sc.name} / home tab's own`, `${sc.firstContentMs} / ${home.firstContentMs} ms`, x(r), r <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
     }
+  }
+  if (w?.copies && w.market) {
     for (const [label, pair] of [
       ['999 copies', w.copies],
       ['market, 50 pages', w.market],
@@ -330,7 +351,7 @@ async function main(): Promise<void> {
       const flood = await signInUnderFlood()
       s = { reads, purchase, flood }
     }
-    if (w) {
+    if (w?.plain && w.throttled) {
       for (const [label, rows] of [
         ['no network throttling', w.plain],
         ['Lighthouse mobile network throttling', w.throttled],
@@ -339,6 +360,13 @@ async function main(): Promise<void> {
         console.log(table(rows))
       }
       console.log(`\nlargest files of the home tab's first screen:\n${breakdown(w.plain['app (home tab)'])}`)
+    }
+    if (w?.screens) {
+      console.log(`\nLighthouse's simulated metrics per screen (ms):\n`)
+      for (const sc of w.screens) {
+        const m = sc.metrics ?? {}
+        console.log(`  ${sc.name.padEnd(20)} ${String(sc.lighthouse).padStart(4)}  FCP ${m.fcp}  LCP ${m.lcp}  TBT ${m.tbt}  SI ${m.si}  CLS ${m.cls}`)
+      }
     }
     console.log(`\nGoals (ratios of interleaved runs on one machine):\n`)
     console.log(goalTable(w, s))

@@ -35,6 +35,8 @@ export interface ScreenFigures {
   name: string
   route: string
   lighthouse: number | null
+  /** Lighthouse's simulated metrics behind the score (ms; CLS unitless) */
+  metrics?: Record<string, number>
   /** ms to first content, opened from the home tab; for the home tab, from its page load */
   firstContentMs: number
   runs: number[]
@@ -101,7 +103,20 @@ async function firstContent(browser: Browser, base: string, storage: Record<stri
   }
 }
 
-async function lighthouseScores(executablePath: string, base: string, storage: Record<string, string>, urls: string[]): Promise<(number | null)[]> {
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  si: 'speed-index',
+  cls: 'cumulative-layout-shift',
+} as const
+
+interface Scored {
+  score: number | null
+  metrics: Record<string, number>
+}
+
+async function lighthouseScores(executablePath: string, base: string, storage: Record<string, string>, urls: string[]): Promise<Scored[]> {
   const port = await freePort()
   const profile = mkdtempSync(path.join(tmpdir(), 'mirevo-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -109,7 +124,7 @@ async function lighthouseScores(executablePath: string, base: string, storage: R
     headless: true,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const scores: (number | null)[] = []
+  const scores: Scored[] = []
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     const cdp = await context.newCDPSession(page)
@@ -131,7 +146,12 @@ async function lighthouseScores(executablePath: string, base: string, storage: R
         disableStorageReset: true,
       })
       const score = result?.lhr.categories.performance?.score
-      scores.push(typeof score === 'number' ? Math.round(score * 100) : null)
+      const metrics: Record<string, number> = {}
+      for (const [key, audit] of Object.entries(METRICS)) {
+        const value = result?.lhr.audits[audit]?.numericValue
+        if (typeof value === 'number') metrics[key] = key === 'cls' ? Math.round(value * 1000) / 1000 : Math.round(value)
+      }
+      scores.push({ score: typeof score === 'number' ? Math.round(score * 100) : null, metrics })
     }
   } finally {
     await context.close()
@@ -156,5 +176,12 @@ export async function perScreen(
   for (let r = 0; r < runs; r++) {
     for (let i = 0; i < SCREENS.length; i++) times[i].push(await firstContent(browser, service.url, storage, SCREENS[i][1], queries[i], cpuRate))
   }
-  return SCREENS.map(([name, route], i) => ({ name, route, lighthouse: scores[i], firstContentMs: median(times[i]), runs: times[i] }))
+  return SCREENS.map(([name, route], i) => ({
+    name,
+    route,
+    lighthouse: scores[i].score,
+    metrics: scores[i].metrics,
+    firstContentMs: median(times[i]),
+    runs: times[i],
+  }))
 }

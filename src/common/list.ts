@@ -15,6 +15,8 @@
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { hideLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, useScreen } from '@/common/host'
+// the host's own form for a list's next page; not part of what screens call
+import { holdLightLoading } from '@/common/host/feedback'
 
 /** idle before the first request of a view, then loading, done (a reply) or error (a failure) */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -230,6 +232,8 @@ export function useList<T, P = undefined>(
       ;(list as { asked: P | undefined }).asked = params
     }
     const mine = generation
+    // a next page under rows already shown: the light indicator (it still blocks touches)
+    const light = started.page > 1 && (list.list as T[]).some(shown) ? holdLightLoading() : null
     showLoading()
     try {
       const rows = await fetchPage(started.page, started.pageSize, params, list.tab)
@@ -241,6 +245,7 @@ export function useList<T, P = undefined>(
       if (mine === generation) Object.assign(list, pageFailed(state()))
     } finally {
       hideLoading()
+      light?.()
     }
   }
 

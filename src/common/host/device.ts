@@ -5,7 +5,7 @@
 
 import { ref } from 'vue'
 import { version } from '../../../package.json'
-import type { Device, DownloadResult, PermissionAnswer, SystemName } from './types'
+import type { Device, DownloadResult, SystemName } from './types'
 
 const DEFAULT_PACKAGE = 'com.mirevo.app'
 
@@ -29,52 +29,21 @@ export function systemFromAgent(agent: string): SystemName {
 /** Set when the app has quit; the shell covers everything while it is. */
 export const quitted = ref(false)
 
-const objectUrls = new Set<string>()
+type More = typeof import('./deviceMore')
+let more: More | null = null
+let fetching: Promise<More> | null = null
 
-function saveAs(blob: Blob, name: string): boolean {
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false
-  const href = URL.createObjectURL(blob)
-  objectUrls.add(href)
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  // the browser has taken the file once the click went through
-  setTimeout(() => {
-    URL.revokeObjectURL(href)
-    objectUrls.delete(href)
-  }, 60000)
-  return true
-}
-
-async function copyText(text: string): Promise<boolean> {
-  const value = String(text ?? '')
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(value)
-      return true
-    }
-  } catch {
-    // not allowed here (plain http, no focus): try the old way below
-  }
-  try {
-    const area = document.createElement('textarea')
-    area.value = value
-    area.setAttribute('readonly', '')
-    area.style.position = 'fixed'
-    area.style.opacity = '0'
-    document.body.appendChild(area)
-    area.select()
-    const ok = document.execCommand('copy')
-    area.remove()
-    return ok
-  } catch {
-    return false
-  }
+/** The services no first screen uses (clipboard, pictures, permissions, saving files), fetched once. */
+export function loadDeviceMore(): Promise<More> {
+  fetching ??= import('./deviceMore').then(
+    (m) => (more = m),
+    (err) => {
+      // offline before the chunk arrived: the next use tries again
+      fetching = null
+      throw err
+    },
+  )
+  return fetching
 }
 
 function openExternal(url: string): boolean {
@@ -109,48 +78,8 @@ async function download(url: string, options: { timeout?: number } = {}): Promis
   }
 }
 
-function pickPicture(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.style.display = 'none'
-    let done = false
-    const finish = (file: File | null) => {
-      if (done) return
-      done = true
-      window.removeEventListener('focus', onFocus)
-      input.remove()
-      resolve(file)
-    }
-    // older browsers fire no "cancel": the window gets the focus back without a file
-    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 1000)
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    window.addEventListener('focus', onFocus, { once: true })
-    input.click()
-  })
-}
-
-async function requestPermission(name: string): Promise<PermissionAnswer> {
-  const n = String(name).toLowerCase()
-  // saving a picture is a download in a browser, which needs no permission
-  if (/storage|photo|album|write/.test(n)) return typeof document !== 'undefined' && 'download' in HTMLAnchorElement.prototype ? 'granted' : 'denied'
-  if (/camera/.test(n)) {
-    if (!navigator.mediaDevices?.getUserMedia) return 'denied'
-    try {
-      const status = await navigator.permissions?.query({ name: 'camera' as PermissionName })
-      return status?.state === 'denied' ? 'denied' : 'granted'
-    } catch {
-      return 'granted'
-    }
-  }
-  return 'denied'
-}
-
 export const device: Device = {
-  copyText,
+  copyText: (text) => loadDeviceMore().then((m) => m.copyText(text), () => false),
   openExternal,
   systemName: () => systemFromAgent(globalThis.navigator?.userAgent ?? ''),
   appVersion: () => version,
@@ -159,11 +88,11 @@ export const device: Device = {
   download,
   install(file: Blob, name = 'mirevo.apk') {
     // a browser has no installer: the package goes to the user's downloads
-    saveAs(file, name)
+    void loadDeviceMore().then((m) => m.saveAs(file, name), () => undefined)
   },
   clearDownloads() {
-    for (const href of objectUrls) URL.revokeObjectURL(href)
-    objectUrls.clear()
+    // nothing was saved while the chunk is not there
+    more?.clearDownloads()
   },
   quit() {
     try {
@@ -173,19 +102,10 @@ export const device: Device = {
     }
     quitted.value = true
   },
-  pickPicture,
-  savePicture: async (blob: Blob, name: string) => saveAs(blob, name),
-  requestPermission,
-  exportPicture(canvas: HTMLCanvasElement) {
-    return new Promise<Blob | null>((resolve) => {
-      try {
-        canvas.toBlob((blob) => resolve(blob), 'image/png')
-      } catch {
-        // a tainted or detached canvas
-        resolve(null)
-      }
-    })
-  },
+  pickPicture: () => loadDeviceMore().then((m) => m.pickPicture(), () => null),
+  savePicture: (blob: Blob, name: string) => loadDeviceMore().then((m) => m.saveAs(blob, name), () => false),
+  requestPermission: (name) => loadDeviceMore().then((m) => m.requestPermission(name), () => 'denied' as const),
+  exportPicture: (canvas) => loadDeviceMore().then((m) => m.exportPicture(canvas), () => null),
   // a browser has no per-app permission settings to open
   openAppSettings: () => false,
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { dismissModal, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
+import { dismissModal, holdLightLoading, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
@@ -48,6 +48,54 @@ describe('the loading indicator and toasts', () => {
     hideLoading()
     await settle()
     expect(shownToast()).toBeNull()
+  })
+})
+
+describe('the light loading indicator (the next page of a list under its rows)', () => {
+  const light = () => document.querySelector<HTMLElement>('[data-loading="light"]')
+
+  test('while held, a loading indicator blocks touches with its own spinner and no toast; the request layer\'s hide-and-show keeps it one', async () => {
+    const release = holdLightLoading()
+    showLoading()
+    // the request layer's start: hide whoever showed it, show its own
+    hideLoading()
+    showLoading()
+    await settle()
+    expect(document.querySelectorAll('[data-loading="light"]')).toHaveLength(1)
+    expect(light()!.getAttribute('role')).toBe('status')
+    expect(light()!.textContent).toBe('加载中')
+    expect(light()!.parentElement!.style.position).toBe('fixed')
+    expect(shownToast()).toBeNull()
+    hideLoading()
+    release()
+    expect(light()).toBeNull()
+  })
+
+  test.each([
+    ['an indicator with its own words', () => showLoading('正在下单'), '正在下单'],
+    ['a toast over it', () => (showLoading(), toast('余额不足', { duration: 0 })), '余额不足'],
+  ])('%s still shows as a toast while held', async (_name, show, text) => {
+    const release = holdLightLoading()
+    show()
+    await settle()
+    expect(shownToast()).toBe(text)
+    expect(light()).toBeNull()
+    release()
+  })
+
+  test('after the release the indicator is the toast again; a release twice counts once', async () => {
+    const first = holdLightLoading()
+    const second = holdLightLoading()
+    first()
+    first()
+    showLoading()
+    expect(light()).not.toBeNull()
+    hideLoading()
+    second()
+    showLoading()
+    await settle()
+    expect(light()).toBeNull()
+    expect(shownToast()).toBe('')
   })
 })
 

@@ -47,6 +47,7 @@ const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'ar
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
   stopLoading()
+  toastShowing = false
   withVant(({ showToast }) =>
     showToast({
       message: String(text ?? ''),
@@ -65,16 +66,66 @@ export function toast(text: string, options: ToastOptions = {}): void {
 // loading indicator is a bare shield that blocks touches: the first screen's
 // own loads, whose replies were asked for at launch, never wait for Vant. The
 // indicator shows as soon as Vant is there, if it is still needed.
+//
+// While a list under rows already shown fetches its next page (holdLightLoading),
+// the indicator is the shield with a small spinner of its own, put in and taken
+// out in one step: Vant's toast fades in and out through a transition whose
+// forced re-layout of a page of hundreds of rows costs more than the page itself.
 let shield: HTMLElement | null = null
 // which showLoading a late indicator belongs to
 let loadingCall = 0
+// the Vant toast is what shows (hideLoading closes it only then)
+let toastShowing = false
+let lightHolds = 0
+// the light form is made once and put in and taken out as it is needed
+let light: HTMLElement | null = null
 
-function raiseShield(): void {
+const COVER = 'position:fixed;inset:0;z-index:2999'
+
+function raiseShield(lightForm = false): void {
   if (shield || typeof document === 'undefined') return
+  if (lightForm) {
+    shield = light ??= lightShield()
+    document.body.append(shield)
+    return
+  }
   shield = document.createElement('div')
+  shield.style.cssText = COVER
   shield.setAttribute('aria-hidden', 'true')
-  Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2999' })
   document.body.append(shield)
+}
+
+/** The shield with a spinner pill low on the screen, above the rows that are coming. */
+function lightShield(): HTMLElement {
+  const el = document.createElement('div')
+  el.style.cssText = COVER
+  const pill = document.createElement('div')
+  pill.setAttribute('role', 'status')
+  pill.setAttribute('aria-live', 'polite')
+  pill.dataset.loading = 'light'
+  pill.style.cssText =
+    'position:absolute;left:50%;bottom:calc(160px + env(safe-area-inset-bottom));transform:translateX(-50%);display:flex;align-items:center;gap:8px;padding:8px 16px;border-radius:999px;background:rgba(0,0,0,.75);box-shadow:0 0 0 1px rgba(255,255,255,.15);color:#fff;font-size:13px;line-height:16px'
+  const ring = document.createElement('i')
+  ring.style.cssText = 'width:14px;height:14px;box-sizing:border-box;border:2px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%'
+  // a compositor animation, made once with the element: no style sheet, no work on the main thread
+  ring.animate?.([{ transform: 'rotate(0)' }, { transform: 'rotate(1turn)' }], { duration: 800, iterations: Infinity })
+  pill.append(ring, '加载中')
+  el.append(pill)
+  return el
+}
+
+/**
+ * While held, a loading indicator takes the light form (a list fetching its
+ * next page under the rows it shows); returns the release.
+ */
+export function holdLightLoading(): () => void {
+  lightHolds++
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    lightHolds--
+  }
 }
 
 /** The loading indicator no longer shows (hidden, or a toast took its place). */
@@ -88,6 +139,12 @@ export function showLoading(text = ''): void {
   stopLoading()
   loadingShowing = true
   const call = ++loadingCall
+  if (lightHolds > 0 && !text) {
+    if (toastShowing) vant?.closeToast()
+    toastShowing = false
+    raiseShield(true)
+    return
+  }
   const show = (v: VantFeedback) => {
     if (!loadingShowing || call !== loadingCall) return
     v.showToast({
@@ -98,6 +155,7 @@ export function showLoading(text = ''): void {
       loadingType: 'spinner',
       ...status(text || '加载中'),
     })
+    toastShowing = true
     shield?.remove()
     shield = null
   }
@@ -110,7 +168,8 @@ export function showLoading(text = ''): void {
 export function hideLoading(): void {
   if (!loadingShowing) return
   stopLoading()
-  vant?.closeToast()
+  if (toastShowing) vant?.closeToast()
+  toastShowing = false
 }
 
 /** Whether the loading indicator is what shows now. */

@@ -3,14 +3,16 @@
 // app hands it its screen table at start (useScreenTable).
 //
 // The first screen carries only what its first rows need. Vant's toast and
-// dialog, the accessibility watcher and the worker registration load once the
-// first screen has shown (its requests answered and drawn, the page idle), or
-// at their first use, whichever comes first.
+// dialog, the device services beyond the basic ones, the accessibility
+// watcher and the worker registration load once the first screen has shown
+// (its requests answered and drawn, the page idle), or at their first use,
+// whichever comes first.
 
 import { Navigator, browserHistory, parseUrl, type RouteLookup } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, isLoadingShowing, loadFeedback, modal, watchModal } from './feedback'
 import { BUILD_ID } from './sw'
+import { loadDeviceMore } from './device'
 import { transport as fetchTransport } from './http'
 import type { Transport } from './types'
 
@@ -86,6 +88,7 @@ export function afterFirstScreen(run: () => void): void {
 function startLater(): void {
   settled = true
   loadFeedback().catch(() => undefined)
+  loadDeviceMore().catch(() => undefined)
   void loadA11y().then(async ({ popupShowing }) => {
     const { startWorker } = await import('./worker')
     await startWorker({
