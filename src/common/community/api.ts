@@ -2,14 +2,8 @@
 // transfers and draw records. One line per endpoint; the wire names stay in
 // these types. Every call resolves with the envelope on `code` 1 and throws a
 // `Refusal` otherwise.
-import { endpoint } from '@/common/config/call'
+import { endpoint, type Id, type Paged } from '@/common/config/call'
 import type { TransferRow } from './transfers'
-
-type Id = number | string
-interface Paged {
-  page: number
-  per_page: number
-}
 
 export interface InviteRow {
   user?: { nickname?: string; mobile?: string }

@@ -68,6 +68,16 @@ async function send<T>(client: Client, method: 'get' | 'post', path: string, par
   return accept(res)
 }
 
+/** The ids and the paging that the service calls share. */
+export type Id = number | string
+export interface Page<T> {
+  data?: T[]
+}
+export interface Paged {
+  page: number
+  per_page: number
+}
+
 /**
  * One endpoint: `endpoint<Params, Data>('http', 'get', 'api/…')` gives a
  * function taking the parameters and resolving with the whole envelope (its

@@ -2,17 +2,8 @@
 // held copy and what can be done with it, gifts, box openings and synthesis.
 // One line per endpoint; the wire names stay in these types. Every call
 // resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
-import { endpoint } from '@/common/config/call'
+import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
 import type { OpenResult } from './boxOpen'
-
-type Id = number | string
-interface Page<T> {
-  data?: T[]
-}
-interface Paged {
-  page: number
-  per_page: number
-}
 
 export interface ProductRef {
   id?: Id

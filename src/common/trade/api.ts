@@ -1,19 +1,10 @@
 // The trade subsystem's service calls: first sales, the market, orders and the
 // wallet. One line per endpoint; the wire names stay in these types. Every
 // call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
-import { endpoint } from '@/common/config/call'
+import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
 import type { SaleRecord } from '@/common/saleState'
 import type { BoxRecord } from '@/common/holdings/boxSale'
 import type { BoxListing, ProductListing } from './market'
-
-type Id = number | string
-interface Page<T> {
-  data?: T[]
-}
-interface Paged {
-  page: number
-  per_page: number
-}
 
 export interface Person {
   avatar?: string

@@ -1,7 +1,7 @@
 // The market's rows, built from the service's listings: plain functions, so
 // the screens stay thin and the rules can be checked with a table.
 
-type Id = number | string
+import type { Id } from '@/common/config/call'
 
 export interface ProductListing {
   id?: Id
@@ -39,33 +39,27 @@ export interface ShopRow {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
+/** The row of a listing of `thing` (a collectible or a box), in the market's words. */
+function shopRow(
+  kind: ShopRow['kind'],
+  l: { id?: Id; amount?: string | number },
+  thing: { id?: Id; subject?: string },
+  image: unknown,
+  quantity: unknown,
+): ShopRow {
+  return { kind, id: text(thing.id), listing: text(l.id), subject: text(thing.subject), image: text(image), quantity: text(quantity), amount: text(l.amount) }
+}
+
 /** A collectible listing without `product` gives no row (null keeps the page's count for paging). */
 export function productShopRow(l: ProductListing): ShopRow | null {
   const p = l.product
-  if (!p) return null
-  return {
-    kind: 'product',
-    id: text(p.id),
-    listing: text(l.id),
-    subject: text(p.subject),
-    image: text(p.image),
-    quantity: text(p.quantity),
-    amount: text(l.amount),
-  }
+  return p ? shopRow('product', l, p, p.image, p.quantity) : null
 }
 
+/** A box listing counts its own copies; the box gives the rest. */
 export function boxShopRow(l: BoxListing): ShopRow | null {
   const b = l.box
-  if (!b) return null
-  return {
-    kind: 'box',
-    id: text(b.id),
-    listing: text(l.id),
-    subject: text(b.subject),
-    image: text(b.images),
-    quantity: text(l.quantity),
-    amount: text(l.amount),
-  }
+  return b ? shopRow('box', l, b, b.images, l.quantity) : null
 }
 
 /** Where a market row leads: a collectible to its listings, a box copy to the box's market detail. */
