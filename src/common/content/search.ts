@@ -2,6 +2,7 @@
 // row leads, the one request (quiet: a service without it is no error to the
 // user), and the typing rule: ask once typing pauses, and only the reply to
 // the latest query counts.
+import { realTimers, type Timers } from '@/common/list'
 import { search as searchEndpoint } from './api'
 
 export const HISTORY_KEY = 'searchHistory'
@@ -104,11 +105,6 @@ export async function fetchSearch(keyword: string, page: number): Promise<Search
   }
 }
 
-export interface Timers {
-  set(run: () => void, ms: number): unknown
-  clear(handle: unknown): void
-}
-
 /**
  * Waits for a pause in typing before it runs `search`, and hands on only the
  * reply to the latest query: a slow reply to an earlier text is dropped.
@@ -118,7 +114,7 @@ export interface Timers {
 export function createSearcher<T>(
   search: (keyword: string, page: number) => Promise<T>,
   apply: (keyword: string, page: number, reply: T) => void,
-  timers: Timers,
+  timers: Timers = realTimers,
   pause = TYPING_PAUSE_MS,
 ) {
   let timer: unknown = null
