@@ -6,7 +6,7 @@
 // first runs, or while its next step waits, sends nothing.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { Refusal, rejectionText } from '@/common/config/call'
+import { rejectionText, saidNo } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
 
 /** the wait between the service's message and the next screen */
@@ -81,5 +81,5 @@ export function useAction(): Action {
  * shown them (a `code` 0 reply); the reply rules show every other failure.
  */
 export function tellRefusal(err: unknown): void {
-  if (err instanceof Refusal && err.answered && Number(err.code) === 0) toast(err.msg)
+  if (saidNo(err)) toast(err.msg)
 }

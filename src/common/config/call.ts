@@ -38,6 +38,11 @@ export function rejectionText(err: unknown): string {
   return '服务器繁忙'
 }
 
+/** The service itself said no (`code` 0), in words for the user: the one failure the reply rules leave to the screen. */
+export function saidNo(err: unknown): err is Refusal {
+  return err instanceof Refusal && err.answered && Number(err.code) === 0
+}
+
 /** Any rejection of a request as a Refusal (a Refusal stays itself). */
 export function toRefusal(err: unknown): Refusal {
   if (err instanceof Refusal) return err

@@ -2,13 +2,13 @@
 // one listed copy (listing id → order → wallet hand-off), the first-sale
 // total, and the words a refused purchase shows.
 import { hideLoading, showLoading, toast } from '@/common/host'
-import { rejectionText, Refusal } from '@/common/config/call'
+import { rejectionText, saidNo } from '@/common/config/call'
 import { holdingsChanged } from '@/common/holdingsChanged'
 import { buyListing } from './api'
 
 /** A refusal the service answered with `code` 0 shows its msg as usual; other failures for 2 s. */
 export function purchaseRefused(err: unknown): void {
-  if (err instanceof Refusal && err.answered && Number(err.code) === 0) toast(err.msg)
+  if (saidNo(err)) toast(err.msg)
   else toast(rejectionText(err), { duration: 2000 })
 }
 
