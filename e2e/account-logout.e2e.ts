@@ -1,8 +1,6 @@
 // The my page card and the logout from the settings.
 import { test, expect, openApp, signIn, DEMO_MOBILE } from './fixtures'
-import { active, storageOf, toast } from './account-steps'
-
-const dialog = (page: Parameters<typeof active>[0]) => page.locator('.van-dialog:visible')
+import { active, dialog, logOutFromMy, storageOf, toast } from './account-steps'
 
 test('logout forgets only the signed-in state and puts the login screen where the settings were', async ({ page, service }) => {
   await signIn(page, service)
@@ -80,10 +78,7 @@ test('after logging out, the way back from the login prompts ends on the sign-in
   await signIn(page, service)
   await openApp(page, 'pages/my/my')
   await expect(active(page)).toContainText('手机号：138****8000')
-  await active(page).getByRole('button', { name: '设置' }).click()
-  await active(page).getByRole('button', { name: '退出登录' }).click()
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await logOutFromMy(page)
   // back: the my page asks for the record and is refused, and the prompt comes once more
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)

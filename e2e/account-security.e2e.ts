@@ -1,14 +1,12 @@
 // The payment password, the login-password change and real-name
 // verification, each with its own checks, texts and way of leaving.
 import { test, expect, openApp, signIn, DEMO_MOBILE } from './fixtures'
-import { active, latestCode, pauseClock, requests, sendCodeAndWait, toast } from './account-steps'
+import { active, latestCode, openSignedIn, pauseClock, requests, sendCodeAndWait, toast } from './account-steps'
 import { checkPayPassword, idCheckChar } from '../server/domain/account.ts'
 
 test('payment password: inert button, check order, 2 s code delay, then back to settings', async ({ page, service }) => {
   await page.clock.install()
-  await signIn(page, service)
-  const sets = requests(page, 'api/Account/setPayPassword')
-  await openApp(page, 'pages/set/set')
+  const sets = await openSignedIn(page, service, 'pages/set/set', 'api/Account/setPayPassword')
   await active(page).getByRole('button', { name: '修改支付密码' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/modifyPayPwd$/)
   await pauseClock(page)
@@ -110,9 +108,7 @@ test('login-password change: its own wording, type "mobile", and the user stays 
 })
 
 test('real name: an invalid ID is refused with the reason, a valid one verifies and the my page shows "已认证"', async ({ page, service }) => {
-  await signIn(page, service)
-  const verifies = requests(page, 'api/user/authentication')
-  await openApp(page, 'pages/my/my')
+  const verifies = await openSignedIn(page, service, 'pages/my/my', 'api/user/authentication')
   await active(page).getByRole('button', { name: /去认证/ }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/authentication$/)
 

@@ -1,9 +1,12 @@
 // Steps the account journeys share: toasts, the paused page clock, the SMS
 // send with its delay, and reading codes from the dev outbox.
 import type { Locator, Page } from '@playwright/test'
-import { expect, type Service } from './fixtures'
+import { expect, openApp, signIn, type Service } from './fixtures'
 
 export const active = (page: Page): Locator => page.locator('section.screen--active')
+
+/** The dialog shown now. */
+export const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
 
 /** The toast carrying this text, shown now. */
 export const toast = (page: Page, text: string | RegExp): Locator =>
@@ -24,6 +27,22 @@ export function requests(page: Page, path: string): Record<string, unknown>[] {
     seen.push(r.method() === 'GET' ? Object.fromEntries(url.searchParams) : (r.postDataJSON() ?? {}))
   })
   return seen
+}
+
+/** Signs the demo user in and opens `route`, recording the requests to `path` from the first one. */
+export async function openSignedIn(page: Page, service: Service, route: string, path: string): Promise<Record<string, unknown>[]> {
+  await signIn(page, service)
+  const seen = requests(page, path)
+  await openApp(page, route)
+  return seen
+}
+
+/** On the my page: "设置", then "退出登录", confirmed; ends on the login screen. */
+export async function logOutFromMy(page: Page): Promise<void> {
+  await active(page).getByRole('button', { name: '设置' }).click()
+  await active(page).getByRole('button', { name: '退出登录' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 }
 
 /** The newest code the dev outbox holds for this number and event. */

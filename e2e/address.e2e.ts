@@ -2,7 +2,7 @@
 // text, set as default (the service decides which one is), deleted.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, openFailingFirst, signIn, type Service } from './fixtures'
-import { active, requests, toast } from './account-steps'
+import { active, openSignedIn, toast } from './account-steps'
 
 const stored = (service: Service) =>
   service.db.prepare('SELECT name, mobile, address, code, remark, is_default FROM addresses WHERE user_id = 1 ORDER BY id').all() as {
@@ -80,9 +80,7 @@ test('with no address: the empty picture, "暂无数据" and "暂无更多"', as
 })
 
 test('a tap outside the delete dialog closes it as cancel does', async ({ page, service }) => {
-  await signIn(page, service)
-  const deletes = requests(page, 'api/Account/addressDelete')
-  await openApp(page, 'pages/my/address')
+  const deletes = await openSignedIn(page, service, 'pages/my/address', 'api/Account/addressDelete')
   const cards = active(page).locator('.card')
   await expect(cards).toHaveCount(2)
   await cards.first().getByRole('button', { name: '删除' }).click()

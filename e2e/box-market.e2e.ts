@@ -11,12 +11,16 @@ const shot = async (page: Page, name: string) => {
   if (process.env.QA2_SHOTS) await page.screenshot({ path: `${process.env.QA2_SHOTS}/${name}.png` })
 }
 
-/** The market screen, opened on its box tab. */
-async function boxTab(page: Page) {
+/** The market screen on its box tab; the row naming `text` (and reading `also`) tapped: the listing's detail. */
+async function boxListing(page: Page, text: string, also: string, shotName: string) {
   await openApp(page, 'pages/shop/shop')
   const shop = screen(page, 'pages/shop/shop')
   await shop.getByRole('button', { name: '宝箱', exact: true }).click()
-  return shop
+  const row = shop.locator('.row', { hasText: text })
+  await expect(row).toContainText(also)
+  await shot(page, shotName)
+  await row.click()
+  return { shop, detail: screen(page, 'pages/box/details') }
 }
 
 test.beforeEach(async ({ page }) => {
@@ -25,13 +29,7 @@ test.beforeEach(async ({ page }) => {
 
 test("a box bought on the market's box tab arrives in my boxes", async ({ page, context, service }) => {
   await signIn(page, service)
-  const shop = await boxTab(page)
-  const row = shop.locator('.row', { hasText: '星辰秘境宝盒' })
-  await expect(row).toContainText('36.90')
-  await shot(page, 'market-box-tab')
-  await row.click()
-
-  const detail = screen(page, 'pages/box/details')
+  const { detail } = await boxListing(page, '星辰秘境宝盒', '36.90', 'market-box-tab')
   await expect(detail.getByText('￥36.90')).toBeVisible()
   await expect(detail.getByText('#26/200')).toBeVisible()
   await expect(detail.locator('.action-bar button')).toHaveText(['立即购买'])
@@ -62,12 +60,7 @@ test('a consigned box shows on the market, and its seller takes it back from the
   await shot(page, 'consigned-in-list')
 
   // on the market's box tab, among the others
-  const shop = await boxTab(page)
-  const mine = shop.locator('.row', { hasText: '58.80' })
-  await expect(mine).toContainText('星辰秘境宝盒')
-  await shot(page, 'consigned-on-market')
-  await mine.click()
-  const detail = screen(page, 'pages/box/details')
+  const { shop, detail } = await boxListing(page, '58.80', '星辰秘境宝盒', 'consigned-on-market')
   await expect(detail.getByText('￥58.80')).toBeVisible()
   await expect(detail.locator('.action-bar button')).toHaveText(['取消寄售'])
   await shot(page, 'own-listing')

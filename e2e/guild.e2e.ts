@@ -2,12 +2,10 @@
 // its team code, after which "加入工会" stays hidden on every guild, also
 // after a reload.
 import { test, expect, openApp, pullDown, scrollToEnd, signIn } from './fixtures'
-import { active, requests, toast } from './account-steps'
+import { active, openSignedIn, toast } from './account-steps'
 
 test('the home tab’s guild button leads to the ranking: medals for three, numbers after, also after a pull-down', async ({ page, service }) => {
-  await signIn(page, service)
-  const asked = requests(page, 'api/user/guild-index')
-  await openApp(page)
+  const asked = await openSignedIn(page, service, 'pages/home/home', 'api/user/guild-index')
   await active(page).getByRole('button', { name: '公会' }).click()
   await expect(page).toHaveURL(/#\/pages\/guild\/list$/)
   const cards = active(page).locator('.card')

@@ -56,6 +56,21 @@ async function fillGift(page: Page, service: Service, detail: Locator, mobile: s
   await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
 }
 
+/** A copy bought and paid for the demo user, signed in on its holding's detail. */
+async function heldCopy(page: Page, service: Service) {
+  const copy = buyAndPay(service)
+  await signIn(page, service)
+  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
+  return { copy, detail: screen(page, 'pages/detail/collectionDetail') }
+}
+
+/** From a holding's detail: "寄售", the price typed, "确认"; the payment keypad comes next. */
+async function consignAt(page: Page, detail: Locator, price: string): Promise<void> {
+  await detail.getByRole('button', { name: '寄售', exact: true }).click()
+  await page.locator('#consign-price').fill(price)
+  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+}
+
 async function signedInPage(browser: Browser, service: Service, mobile: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url })
   const page = await context.newPage()
@@ -178,10 +193,7 @@ test('consign at 100, take it back, give it away, the receiver accepts; the reco
 })
 
 test('a returned gift stays with the giver; the locked copy shows its state until then', async ({ page, browser, service }) => {
-  const copy = buyAndPay(service)
-  await signIn(page, service)
-  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
-  const detail = screen(page, 'pages/detail/collectionDetail')
+  const { copy, detail } = await heldCopy(page, service)
   await fillGift(page, service, detail, QINGSHAN)
   await typePassword(page, PAY)
   await expect(page.getByText('转赠成功，等待对方接收')).toBeVisible()
@@ -204,13 +216,8 @@ test('a returned gift stays with the giver; the locked copy shows its state unti
 })
 
 test('a consigned copy bought by another user from the market: theirs now, under "已售出" for the seller, the record in order', async ({ page, browser, service }) => {
-  const copy = buyAndPay(service)
-  await signIn(page, service)
-  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
-  const detail = screen(page, 'pages/detail/collectionDetail')
-  await detail.getByRole('button', { name: '寄售', exact: true }).click()
-  await page.locator('#consign-price').fill('100')
-  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+  const { copy, detail } = await heldCopy(page, service)
+  await consignAt(page, detail, '100')
   await typePassword(page, PAY)
   await expect(page.getByText('寄售成功')).toBeVisible()
 
@@ -274,13 +281,8 @@ test('my collections: "搜索" shows the collectibles of that name from page 1; 
 })
 
 test("the keypad says what it confirms and a wrong password empties its dots; the giver's locked copy leads to its gift", async ({ page, service }) => {
-  const copy = buyAndPay(service)
-  await signIn(page, service)
-  await openApp(page, `pages/detail/collectionDetail?id=${copy.collect}`)
-  const detail = screen(page, 'pages/detail/collectionDetail')
-  await detail.getByRole('button', { name: '寄售', exact: true }).click()
-  await page.locator('#consign-price').fill('88')
-  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+  const { copy, detail } = await heldCopy(page, service)
+  await consignAt(page, detail, '88')
   const keypad = page.locator('.pay-keypad')
   await expect(keypad.locator('.pay-keypad__detail')).toHaveText(`寄售 云纹·麒麟 #${copy.number}，售价 ￥88`)
   await typePassword(page, '111111')
@@ -330,9 +332,7 @@ test('the copies list shows its new state when shown again after a consignment o
   const grid = screen(page, 'pages/my/myCollectionList')
   await grid.locator('.cell').click()
   const detail = screen(page, 'pages/detail/collectionDetail')
-  await detail.getByRole('button', { name: '寄售', exact: true }).click()
-  await page.locator('#consign-price').fill('70')
-  await page.locator('.consign-sheet').getByRole('button', { name: '确认' }).click()
+  await consignAt(page, detail, '70')
   await typePassword(page, PAY)
   await expect(page.getByText('寄售成功')).toBeVisible()
   await page.goBack()

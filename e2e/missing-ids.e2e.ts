@@ -4,7 +4,7 @@
 // offers a way back, shows no broken picture and lets no error toast pile up.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn, DEMO_MOBILE, type Service } from './fixtures'
-import { active, requests } from './account-steps'
+import { active, openSignedIn } from './account-steps'
 
 type Case = [label: string, route: (s: Service) => string, text: string]
 
@@ -118,9 +118,7 @@ test('an address gone while its form was on the way: the form says so and back r
 })
 
 test('the payment outcome keeps its own "未获取到订单信息" with "我的订单"; an id that names no order is not asked for', async ({ page, service }) => {
-  await signIn(page, service)
-  const checks = requests(page, 'api/user/check-order-yibao')
-  await openApp(page, 'pages/pay/paywait?order_id=abc')
+  const checks = await openSignedIn(page, service, 'pages/pay/paywait?order_id=abc', 'api/user/check-order-yibao')
   await expect(active(page).getByText('未获取到订单信息')).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect(checks).toEqual([])

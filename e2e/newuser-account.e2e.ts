@@ -3,9 +3,8 @@
 // the profile refuses an empty nickname.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn, returnToApp, DEMO_MOBILE, type Service } from './fixtures'
-import { active, requests, storageOf, toast } from './account-steps'
+import { active, logOutFromMy, openSignedIn, storageOf, toast } from './account-steps'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const myCard = (page: Page) => page.locator('section[data-route="pages/my/my"] .my__card')
 
 async function signInByForm(page: Page, service: Service): Promise<void> {
@@ -19,10 +18,7 @@ async function signInByForm(page: Page, service: Service): Promise<void> {
 
 async function logOut(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
-  await active(page).getByRole('button', { name: '设置' }).click()
-  await active(page).getByRole('button', { name: '退出登录' }).click()
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await logOutFromMy(page)
 }
 
 test('after "退出登录", going back shows the my page signed out: no name, no number', async ({ page, service }) => {
@@ -76,9 +72,7 @@ test('a user signed in after a login prompt gets the prompt again when later sig
 })
 
 test('an empty nickname is refused with a message, nothing is sent and the old name stays; typing stops at 20', async ({ page, service }) => {
-  await signIn(page, service)
-  const saves = requests(page, 'api/user/profile')
-  await openApp(page, 'pages/set/revise')
+  const saves = await openSignedIn(page, service, 'pages/set/revise', 'api/user/profile')
   const field = page.locator('#revise-name')
   await expect(field).toHaveValue('米境藏家')
   for (const empty of ['', '   ']) {

@@ -3,10 +3,9 @@
 // blank part of a screen, and links that open a screen with the app beneath.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn } from './fixtures'
-import { active, toast } from './account-steps'
+import { active, dialog, toast } from './account-steps'
 
 const json = (body: unknown, status = 200) => ({ status, contentType: 'application/json', body: JSON.stringify(body) })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const loading = (page: Page) => page.locator('.van-toast--loading:visible')
 const offer = (downloadurl: string) => json({ code: 1, msg: 'ok', data: { versiondata: { newversion: '1.0.27', downloadurl } } })
 
@@ -19,6 +18,14 @@ async function gateInit(page: Page, downloadurl = 'https://example.invalid/app.a
     await route.fulfill(offer(downloadurl))
   })
   return release
+}
+
+/** The offer shows; back closes it, which quits the app, and the offer is remembered as shown. */
+async function backClosesOfferAndQuits(page: Page): Promise<void> {
+  await expect(dialog(page)).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).not.toBeNull()
 }
 
 test.describe('the update offer keeps its back action', () => {
@@ -35,10 +42,7 @@ test.describe('the update offer keeps its back action', () => {
     await expect(dialog(page)).toBeVisible()
     release()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    await expect(dialog(page)).toBeVisible()
-    await page.goBack()
-    await expect(page.getByText('应用已退出')).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).not.toBeNull()
+    await backClosesOfferAndQuits(page)
   })
 
   test('a screen opened and a tab switched to while the offer shows: back still closes the offer, not the app', async ({ page, service }) => {
@@ -53,10 +57,7 @@ test.describe('the update offer keeps its back action', () => {
     await expect(page.locator('section[data-route="pages/set/about"]')).toHaveCount(1)
     await page.evaluate(() => (location.hash = '#/pages/notice/notice'))
     await expect(active(page)).toHaveAttribute('data-route', 'pages/notice/notice')
-    await expect(dialog(page)).toBeVisible()
-    await page.goBack()
-    await expect(page.getByText('应用已退出')).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('tipUpdate'))).not.toBeNull()
+    await backClosesOfferAndQuits(page)
   })
 })
 

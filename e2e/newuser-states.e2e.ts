@@ -1,11 +1,10 @@
 // Readable and honest states a new user meets: toasts and dialogs on the
 // black theme, the purchase sheet's sums, action bars that cannot buy, screens
 // opened for nothing and the payment outcome.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, openApp, signIn, type Service } from './fixtures'
-import { active, toast } from './account-steps'
+import { active, dialog, toast } from './account-steps'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** Relative luminance of a CSS colour (rgb/rgba), 0 black to 1 white. */
 function luminance(css: string): { l: number; alpha: number } {

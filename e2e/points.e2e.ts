@@ -1,9 +1,9 @@
 // Points: an order paid with the six-digit payment password (a wrong one is
 // the service's message, the balance drops once), a pending transfer answered
 // by its receiver, and the draw records paged to the end.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, openFailingFirst, pullDown, scrollToEnd, signIn, type Service } from './fixtures'
-import { active, requests, toast } from './account-steps'
+import { active, openSignedIn, requests, toast } from './account-steps'
 
 const points = (service: Service) =>
   (service.db.prepare("SELECT points FROM users WHERE mobile = '13800138000'").get() as { points: number }).points
@@ -83,9 +83,7 @@ test.describe('the points order', () => {
 
 test.describe('point transfers', () => {
   test('the receiver accepts a pending transfer; the giver is told to wait', async ({ page, service }) => {
-    await signIn(page, service)
-    const lists = requests(page, 'api/Integral/transferLogList')
-    await openApp(page, 'pages/my/integral')
+    const lists = await openSignedIn(page, service, 'pages/my/integral', 'api/Integral/transferLogList')
     const rows = active(page).locator('.row')
     await expect(rows).toHaveCount(5)
     expect(lists[0]).toMatchObject({ status: '0' })
@@ -153,11 +151,23 @@ test.describe('point transfers', () => {
 const demoDraws = (service: Service) =>
   (service.db.prepare("SELECT count(*) AS n FROM draw_entries WHERE user_id = (SELECT id FROM users WHERE mobile = '13800138000')").get() as { n: number }).n
 
+/** The draw records screen, its first page of 15 shown. */
+async function drawRecords(page: Page): Promise<Locator> {
+  await openApp(page, 'pages/my/drawing')
+  const rows = active(page).locator('.row')
+  await expect(rows).toHaveCount(15)
+  return rows
+}
+
+/** Types `keyword` into the records' search box and taps "搜索". */
+async function searchRecords(page: Page, keyword: string): Promise<void> {
+  await active(page).getByPlaceholder('请输入关键词').fill(keyword)
+  await active(page).getByText('搜索', { exact: true }).click()
+}
+
 test.describe('draw records', () => {
   test('pages until an empty page, then stop; the pull-down starts again', async ({ page, service }) => {
-    await signIn(page, service)
-    const asked = requests(page, 'api/draw/logs')
-    await openApp(page, 'pages/my/drawing')
+    const asked = await openSignedIn(page, service, 'pages/my/drawing', 'api/draw/logs')
     const rows = active(page).locator('.row')
     await expect(rows).toHaveCount(15)
     await expect(rows.filter({ hasText: '敦煌·藻井 抽签' })).toContainText('已中签')
@@ -193,9 +203,7 @@ test.describe('draw records', () => {
       }
       return route.continue()
     })
-    await openApp(page, 'pages/my/drawing')
-    const rows = active(page).locator('.row')
-    await expect(rows).toHaveCount(15)
+    const rows = await drawRecords(page)
     await scrollToEnd(active(page))
     await expect.poll(() => asked.length).toBe(2)
     await expect(rows).toHaveCount(15)
@@ -219,11 +227,8 @@ test.describe('the draw records search', () => {
       const found = q.get('page') === '1' ? Array.from({ length: 15 }, (_, i) => row(100 + i, `藻井 ${i + 1}`)) : q.get('page') === '2' ? [row(200, '藻井 末')] : []
       return route.fulfill({ contentType: 'application/json', body: reply(found) })
     })
-    await openApp(page, 'pages/my/drawing')
-    const rows = active(page).locator('.row')
-    await expect(rows).toHaveCount(15)
-    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
-    await active(page).getByText('搜索', { exact: true }).click()
+    const rows = await drawRecords(page)
+    await searchRecords(page, '藻井')
     await expect(rows.first()).toContainText('藻井 1')
     await expect(toast(page, '暂无该功能')).toHaveCount(0)
     await scrollToEnd(active(page))
@@ -233,8 +238,7 @@ test.describe('the draw records search', () => {
     expect(asked.slice(1).map((q) => [q.page, q.keyword])).toEqual([['1', '藻井'], ['2', '藻井'], ['3', '藻井']])
 
     // an empty keyword is every record again
-    await active(page).getByPlaceholder('请输入关键词').fill('')
-    await active(page).getByText('搜索', { exact: true }).click()
+    await searchRecords(page, '')
     await expect(rows).toHaveCount(15)
     await expect(rows.first()).not.toContainText('藻井 1')
     expect(asked.at(-1)).not.toHaveProperty('keyword')
@@ -242,11 +246,8 @@ test.describe('the draw records search', () => {
 
   test('the service filters the records by a part of the name', async ({ page, service }) => {
     await signIn(page, service)
-    await openApp(page, 'pages/my/drawing')
-    const rows = active(page).locator('.row')
-    await expect(rows).toHaveCount(15)
-    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
-    await active(page).getByText('搜索', { exact: true }).click()
+    const rows = await drawRecords(page)
+    await searchRecords(page, '藻井')
     await expect(rows.first()).toContainText('藻井')
     await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('藻井'))).toBe(true)
     await expect(toast(page, '暂无该功能')).toHaveCount(0)
@@ -260,8 +261,7 @@ test.describe('the draw records search', () => {
       return route.fulfill({ contentType: 'application/json', body: reply([row(1, '青山 抽签'), row(2, '敦煌·藻井 抽签', 1)]) })
     })
     await openApp(page, 'pages/my/drawing')
-    await active(page).getByPlaceholder('请输入关键词').fill('藻井')
-    await active(page).getByText('搜索', { exact: true }).click()
+    await searchRecords(page, '藻井')
     await expect(toast(page, '暂无该功能')).toBeVisible()
     await expect(active(page).locator('.row').filter({ hasText: '青山 抽签' })).toBeVisible()
   })

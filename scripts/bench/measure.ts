@@ -1,6 +1,6 @@
 // Loads a page in the system Chromium and reports when a selector first shows
 // and which scripts and stylesheets were fetched by then, gzipped by us.
-import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 
 export type AssetKind = 'js' | 'css'
@@ -103,16 +103,22 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
 }
 
+/** A new page of `context`: `storage` in localStorage (values as given), then `script`, both before any page script. */
+export async function preparedPage(context: BrowserContext, storage: Record<string, string> | undefined, script: string): Promise<Page> {
+  const page = await context.newPage()
+  if (storage) {
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+  }
+  await page.addInitScript({ content: script })
+  return page
+}
+
 export async function loadPage(browser: Browser, opts: LoadOptions): Promise<PageLoad> {
   const context: BrowserContext = await newPhone(browser)
   try {
-    const page = await context.newPage()
-    if (opts.storage) {
-      await page.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, opts.storage)
-    }
-    await page.addInitScript({ content: watchFor(opts.selector) })
+    const page = await preparedPage(context, opts.storage, watchFor(opts.selector))
 
     const bodies = new Map<string, Promise<{ kind: AssetKind; body: Buffer } | null>>()
     page.on('response', (res) => {

@@ -2,7 +2,7 @@
 // touched, with one screen over the home tab and with many, and the DOM and
 // listeners of a long list against the same rows drawn plainly.
 import type { Browser, Page } from '@playwright/test'
-import { newPhone } from './measure.ts'
+import { newPhone, preparedPage } from './measure.ts'
 
 /** Counts listeners per target, installed before any page script. */
 const COUNT_LISTENERS = `(() => {
@@ -119,13 +119,7 @@ export async function longList(
 ): Promise<ListFigures> {
   const context = await newPhone(browser)
   try {
-    const page = await context.newPage()
-    if (opts.storage) {
-      await page.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, opts.storage)
-    }
-    await page.addInitScript({ content: COUNT_LISTENERS })
+    const page = await preparedPage(context, opts.storage, COUNT_LISTENERS)
     await page.goto(opts.url)
     await page.locator(opts.row).first().waitFor()
     for (let tries = 0; tries < opts.rows; tries++) {

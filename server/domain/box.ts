@@ -9,7 +9,7 @@ import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { assertDrawn, drawInfo, saleDraw, type DrawInfo } from './draw.ts'
-import { LISTING } from './market.ts'
+import { LISTING, openListing } from './market.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { assertWithinLimit, DEFAULT_PURCHASE_LIMIT, freeNumbers, holdStock, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
@@ -303,22 +303,14 @@ export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Pa
               (SELECT count(*) FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3)) AS unopened
        ${from} ORDER BY h.created_at DESC, h.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ u: user.id, kw, limit: perPage, offset }) as {
-    id: number
-    box_id: number
-    images: string
-    subject: string
-    quantity: number
-    held: number
-    unopened: number
-  }[]
+    .all({ u: user.id, kw, limit: perPage, offset }) as (Pick<BoxGroup, 'id' | 'box_id'> &
+    Omit<BoxCard, 'id'> & { held: number; unopened: number })[]
   return paged(
-    rows.map((r) => ({
-      id: r.id,
-      box_id: r.box_id,
-      box: { id: r.box_id, images: r.images, subject: r.subject, quantity: r.quantity },
-      unopenQty: r.unopened,
-      status: r.held > 0 ? 1 : 3,
+    rows.map(({ images, subject, quantity, held, unopened, ...r }) => ({
+      ...r,
+      box: { id: r.box_id, images, subject, quantity },
+      unopenQty: unopened,
+      status: held > 0 ? 1 : 3,
     })),
     n,
     page,
@@ -503,16 +495,7 @@ export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: numb
       .prepare('UPDATE box_items SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
       .run(BOX_COPY.consigned, now, copy.id, BOX_COPY.held)
     if (moved.changes !== 1) refused('暂无可寄售宝箱')
-    const market_id = Number(
-      db
-        .prepare(
-          `INSERT INTO markets (kind, seller_id, box_id, box_item_id, amount_cents, quantity, status, created_at, updated_at)
-           VALUES ('box', ?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(user.id, h.box_id, copy.id, cents, LISTING.onSale, now, now).lastInsertRowid,
-    )
-    writeRecord(db, { box_item_id: copy.id, user_id: user.id, type: RECORD.boxConsigned, amount_cents: cents, at: now })
-    return { market_id }
+    return openListing(db, user, { kind: 'box', box_id: h.box_id, box_item_id: copy.id }, cents, now)
   })()
 }
 

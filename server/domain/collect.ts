@@ -6,7 +6,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import { LISTING } from './market.ts'
+import { LISTING, openListing } from './market.ts'
 import { ORDER_TYPE } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 import type { CopyRef, ProductCard } from './shapes.ts'
@@ -97,25 +97,14 @@ export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
               coalesce((SELECT max(o.paytime) FROM orders o WHERE o.market_id = m.id AND o.status = 'paid'), m.updated_at) AS sold_at
        ${from} ORDER BY sold_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.id, user.id, p.perPage, p.offset) as {
-    id: number
-    item_id: number
-    amount_cents: number
-    sold_at: number
-    number: number
-    pid: number
-    image: string
-    subject: string
-    quantity: number
-  }[]
+    .all(user.id, user.id, p.perPage, p.offset) as (Pick<SoldRow, 'id' | 'item_id' | 'sold_at'> &
+    Omit<ProductCard, 'id'> & { amount_cents: number; number: number; pid: number })[]
   return paged(
-    rows.map((r) => ({
-      id: r.id,
-      item_id: r.item_id,
-      amount: fromCents(r.amount_cents),
-      sold_at: r.sold_at,
-      item: { id: r.item_id, number: r.number },
-      product: { id: r.pid, image: r.image, subject: r.subject, quantity: r.quantity },
+    rows.map(({ amount_cents, number, pid, image, subject, quantity, ...r }) => ({
+      ...r,
+      amount: fromCents(amount_cents),
+      item: { id: r.item_id, number },
+      product: { id: pid, image, subject, quantity },
     })),
     n,
     p.page,
@@ -312,16 +301,7 @@ export function consignCollectible(db: Db, user: UserRow, cid: number, cents: nu
       .prepare('UPDATE user_collects SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
       .run(HOLDING.consigned, now, h.id, HOLDING.held)
     if (took.changes !== 1) refused('该藏品已在寄售中')
-    const market_id = Number(
-      db
-        .prepare(
-          `INSERT INTO markets (kind, seller_id, product_id, item_id, user_collect_id, amount_cents, quantity, status, created_at, updated_at)
-           VALUES ('product', ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        )
-        .run(user.id, h.product_id, h.item_id, h.id, cents, LISTING.onSale, now, now).lastInsertRowid,
-    )
-    writeRecord(db, { item_id: h.item_id, user_id: user.id, type: RECORD.consigned, amount_cents: cents, at: now })
-    return { market_id }
+    return openListing(db, user, { kind: 'product', product_id: h.product_id, item_id: h.item_id, user_collect_id: h.id }, cents, now)
   })()
 }
 

@@ -139,29 +139,20 @@ export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging):
        LEFT JOIN products p ON p.id = g.product_id
        WHERE ${where} ORDER BY g.createtime DESC, g.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.id, user.id, p.perPage, p.offset) as {
-    id: number
-    status: number
-    user_id: number
+    .all(user.id, user.id, p.perPage, p.offset) as (Omit<GiftListRow, 'product' | 'sender' | 'receiver'> & {
     receiver_id: number
-    createtime: number
-    updatetime: number
     pid: number | null
     image: string
     subject: string
     sender_nickname: string
     receiver_nickname: string
-  }[]
+  })[]
   return paged(
-    rows.map((r) => ({
-      id: r.id,
-      status: r.status,
-      user_id: r.user_id,
-      createtime: r.createtime,
-      updatetime: r.updatetime,
-      product: r.pid === null ? null : { id: r.pid, image: r.image, subject: r.subject },
-      sender: { id: r.user_id, nickname: r.sender_nickname },
-      receiver: { id: r.receiver_id, nickname: r.receiver_nickname },
+    rows.map(({ receiver_id, pid, image, subject, sender_nickname, receiver_nickname, ...r }) => ({
+      ...r,
+      product: pid === null ? null : { id: pid, image, subject },
+      sender: { id: r.user_id, nickname: sender_nickname },
+      receiver: { id: receiver_id, nickname: receiver_nickname },
     })),
     n,
     p.page,

@@ -34,6 +34,32 @@ function listing(db: Db, id: number | null): MarketRow | undefined {
   return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined
 }
 
+/** What a listing sells: a collectible copy with its holding, or a box copy. */
+export type ListedCopy =
+  | { kind: 'product'; product_id: number; item_id: number; user_collect_id: number }
+  | { kind: 'box'; box_id: number; box_item_id: number }
+
+const NO_COPY = { product_id: null, item_id: null, user_collect_id: null, box_id: null, box_item_id: null }
+
+/**
+ * Puts one copy on the market at `cents`, with the consignment's line in its record.
+ * Call it inside the transaction that has just marked the copy consigned.
+ */
+export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: number, now: number): { market_id: number } {
+  const market_id = Number(
+    db
+      .prepare(
+        `INSERT INTO markets (kind, seller_id, product_id, item_id, user_collect_id, box_id, box_item_id, amount_cents, quantity, status, created_at, updated_at)
+         VALUES (@kind, @seller_id, @product_id, @item_id, @user_collect_id, @box_id, @box_item_id, @cents, 1, @status, @now, @now)`,
+      )
+      .run({ ...NO_COPY, ...copy, seller_id: seller.id, cents, status: LISTING.onSale, now }).lastInsertRowid,
+  )
+  const line =
+    copy.kind === 'box' ? { box_item_id: copy.box_item_id, type: RECORD.boxConsigned } : { item_id: copy.item_id, type: RECORD.consigned }
+  writeRecord(db, { ...line, user_id: seller.id, amount_cents: cents, at: now })
+  return { market_id }
+}
+
 /** The seller's share of a sale after the service fee. */
 export function sellerShare(cents: number): number {
   return cents - Math.round((cents * SERVICE_FEE_PERCENT) / 100)
@@ -341,26 +367,14 @@ export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): Paged<
        FROM markets m JOIN boxes b ON b.id = m.box_id JOIN box_items bi ON bi.id = m.box_item_id
        WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as {
-    id: number
-    amount_cents: number
-    quantity: number
-    status: number
-    box_item_id: number
-    number: number
-    box_id: number
-    subject: string
-    images: string
-    box_quantity: number
-  }[]
+    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as (Omit<BoxListingRecord, 'amount' | 'box_item' | 'box'> &
+    Pick<BoxCard, 'subject' | 'images'> & { amount_cents: number; box_item_id: number; number: number; box_id: number; box_quantity: number })[]
   return paged(
-    rows.map((r) => ({
-      id: r.id,
-      amount: fromCents(r.amount_cents),
-      quantity: r.quantity,
-      status: r.status,
-      box_item: { id: r.box_item_id, number: r.number },
-      box: { id: r.box_id, subject: r.subject, images: r.images, quantity: r.box_quantity },
+    rows.map(({ amount_cents, box_item_id, number, box_id, subject, images, box_quantity, ...r }) => ({
+      ...r,
+      amount: fromCents(amount_cents),
+      box_item: { id: box_item_id, number },
+      box: { id: box_id, subject, images, quantity: box_quantity },
     })),
     total,
     pg.page,

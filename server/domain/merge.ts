@@ -49,19 +49,13 @@ export interface MergeEvent {
 export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): Paged<MergeEvent> {
   const { n } = db.prepare('SELECT count(*) AS n FROM merges WHERE status = 1').get() as { n: number }
   const rows = db
-    .prepare('SELECT * FROM merges WHERE status = 1 ORDER BY endtime < ?, sort, id DESC LIMIT ? OFFSET ?')
-    .all(now, perPage, offset) as MergeRow[]
+    .prepare(
+      `SELECT id, image, subject, issue_qty AS issueQty, sold_qty AS soldQty, starttime, endtime
+       FROM merges WHERE status = 1 ORDER BY endtime < ?, sort, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(now, perPage, offset) as Omit<MergeEvent, 'endtime_text'>[]
   return paged(
-    rows.map((m) => ({
-      id: m.id,
-      image: m.image,
-      subject: m.subject,
-      issueQty: m.issue_qty,
-      soldQty: m.sold_qty,
-      starttime: m.starttime,
-      endtime: m.endtime,
-      endtime_text: `截止时间：${chinaTime(m.endtime)}`,
-    })),
+    rows.map((m) => ({ ...m, endtime_text: `截止时间：${chinaTime(m.endtime)}` })),
     n,
     page,
     perPage,

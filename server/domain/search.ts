@@ -27,15 +27,7 @@ export interface SearchRow {
 /** Longest keyword the search takes; the route's schema says the same. */
 export const KEYWORD_MAX = 50
 
-interface Raw {
-  kind: SearchKind
-  id: number
-  subject: string
-  image: string
-  cents: number | null
-  count: number
-  time: number
-}
+type Raw = Omit<SearchRow, 'amount'> & { cents: number | null }
 
 // Each kind's rows and its order key; `rank` keeps the kinds apart.
 const UNION = `
@@ -71,15 +63,7 @@ export function search(db: Db, keyword: string, pg: Paging, now: number): Paged<
     .prepare(`SELECT kind, id, subject, image, cents, count, time FROM (${UNION}) ORDER BY rank, k1, k2 LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: pg.perPage, offset: pg.offset }) as Raw[]
   return paged(
-    rows.map((r) => ({
-      kind: r.kind,
-      id: r.id,
-      subject: r.subject,
-      image: r.image,
-      amount: r.cents === null ? '' : fromCents(r.cents),
-      count: r.count,
-      time: r.time,
-    })),
+    rows.map(({ cents, ...r }) => ({ ...r, amount: cents === null ? '' : fromCents(cents) })),
     total,
     pg.page,
     pg.perPage,

@@ -4,6 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { createAddress, deleteAddress, listAddresses, updateAddress, type AddressInput } from '../domain/address.ts'
 
 // The signed-in user's delivery addresses.
@@ -52,14 +53,7 @@ const address: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { id: number } }>(
-    '/api/Account/addressDelete',
-    { schema: body({ id }, 'id') },
-    async (req) => {
-      deleteAddress(app.db, currentUser(req).id, req.body.id)
-      return ok(null, '删除成功')
-    },
-  )
+  userAction(app, '/api/Account/addressDelete', { id }, '删除成功', (user, b) => deleteAddress(app.db, user.id, b.id))
 }
 
 export default address

@@ -3,7 +3,8 @@ import { currentUser, optionalUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { body, buyQty, idNumber, query } from '../lib/schema.ts'
+import { buyQty, idNumber, query } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
 
 // Boxes on first sale and one box's detail.
@@ -36,13 +37,8 @@ const boxes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { id: number; qty: number } }>(
-    '/api/boxes/buy',
-    { schema: body({ id: idNumber, qty: buyQty }, 'id', 'qty') },
-    async (req) => {
-      const user = currentUser(req)
-      return ok(buyBox(app.db, user, req.body.id, req.body.qty, app.clock.now()), '下单成功')
-    },
+  userAction(app, '/api/boxes/buy', { id: idNumber, qty: buyQty }, '下单成功', (user, b) =>
+    buyBox(app.db, user, b.id, b.qty, app.clock.now()),
   )
 }
 

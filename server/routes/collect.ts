@@ -4,6 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber as id, keywordPageFields, pageFields, query, text } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import {
   cancelConsignment,
@@ -80,13 +81,8 @@ const collect: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { cid: number } }>(
-    '/api/user_collect/cancelConsignForSale',
-    { schema: body({ cid: id }, 'cid') },
-    async (req) => {
-      cancelConsignment(app.db, currentUser(req), req.body.cid, seconds(app.clock))
-      return ok(null, '取消寄售成功')
-    },
+  userAction(app, '/api/user_collect/cancelConsignForSale', { cid: id }, '取消寄售成功', (user, b) =>
+    cancelConsignment(app.db, user, b.cid, seconds(app.clock)),
   )
 
   app.post<{ Body: { item_id: number; page?: number; per_page?: number } }>(

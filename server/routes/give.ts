@@ -4,6 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, waitingGiftCount, type GiftListType } from '../domain/give.ts'
 
@@ -17,8 +18,6 @@ import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGi
 //   GET  api/give/waiting  → data: { count } (gifts waiting for this user's answer; ours, for the "我的" tab's badge)
 //   POST api/Give/confirm  id → msg (the receiver accepts a waiting gift before its deadline)
 //   POST api/Give/back     id → msg (the receiver returns it)
-
-const idBody = body({ id }, 'id')
 
 const give: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { cid: number; mobile?: string; pay_password?: string; captcha?: string } }>(
@@ -48,15 +47,9 @@ const give: FastifyPluginAsync = async (app) => {
 
   app.get('/api/give/waiting', async (req) => ok({ count: waitingGiftCount(app.db, currentUser(req).id, seconds(app.clock)) }))
 
-  app.post<{ Body: { id: number } }>('/api/Give/confirm', { schema: idBody }, async (req) => {
-    acceptGift(app.db, currentUser(req), req.body.id, seconds(app.clock))
-    return ok(null, '接收成功')
-  })
+  userAction(app, '/api/Give/confirm', { id }, '接收成功', (user, b) => acceptGift(app.db, user, b.id, seconds(app.clock)))
 
-  app.post<{ Body: { id: number } }>('/api/Give/back', { schema: idBody }, async (req) => {
-    returnGift(app.db, currentUser(req), req.body.id, seconds(app.clock))
-    return ok(null, '已退回该转赠')
-  })
+  userAction(app, '/api/Give/back', { id }, '已退回该转赠', (user, b) => returnGift(app.db, user, b.id, seconds(app.clock)))
 }
 
 export default give

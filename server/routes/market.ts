@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { body, idNumber, keywordPageFields, query } from '../lib/schema.ts'
+import { idNumber, keywordPageFields, query } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { albumList, boxListings, buyListing, buyQuick, marketCollectibles, productListings } from '../domain/market.ts'
 
 // The consignment market.
@@ -63,22 +63,12 @@ const market: FastifyPluginAsync = async (app) => {
     async (req) => ok(boxListings(app.db, req.query, paging(req.query))),
   )
 
-  app.post<{ Body: { mid: number } }>(
-    '/api/product_market/buy',
-    { schema: body({ mid: idNumber }, 'mid') },
-    async (req) => {
-      const user = currentUser(req)
-      return ok(buyListing(app.db, user, req.body.mid, seconds(app.clock)), '下单成功')
-    },
+  userAction(app, '/api/product_market/buy', { mid: idNumber }, '下单成功', (user, b) =>
+    buyListing(app.db, user, b.mid, seconds(app.clock)),
   )
 
-  app.post<{ Body: { album_id: number } }>(
-    '/api/product_Market/buyQuick',
-    { schema: body({ album_id: idNumber }, 'album_id') },
-    async (req) => {
-      const user = currentUser(req)
-      return ok(buyQuick(app.db, user, req.body.album_id, seconds(app.clock)), '下单成功')
-    },
+  userAction(app, '/api/product_Market/buyQuick', { album_id: idNumber }, '下单成功', (user, b) =>
+    buyQuick(app.db, user, b.album_id, seconds(app.clock)),
   )
 }
 

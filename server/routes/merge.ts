@@ -4,6 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { fields, idNumber } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { mergeDetail, mergeList, mergePreview, myMerges, runMerge } from '../domain/merge.ts'
 
 // Synthesis events.
@@ -30,10 +31,7 @@ const merge: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id: number } }>('/api/Merge/mergeDetail', { schema: { querystring: idBody } }, async (req) =>
     ok(mergeDetail(app.db, req.query.id)),
   )
-  app.post<{ Body: { id: number } }>('/api/Merge/merge', { schema: { body: idBody } }, async (req) => {
-    const user = currentUser(req)
-    return ok(runMerge(app.db, user, req.body.id, seconds(app.clock)), '合成成功')
-  })
+  userAction(app, '/api/Merge/merge', { id: idNumber }, '合成成功', (user, b) => runMerge(app.db, user, b.id, seconds(app.clock)))
   app.get<{ Querystring: { id: number } }>('/api/Merge/mergePreview', { schema: { querystring: idBody } }, async (req) =>
     ok(mergePreview(app.db, currentUser(req), req.query.id, seconds(app.clock))),
   )

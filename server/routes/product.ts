@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { currentUser, optionalUser } from '../lib/auth.ts'
+import { optionalUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
-import { body, buyQty, idNumber, query } from '../lib/schema.ts'
+import { buyQty, idNumber, query } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { buyFirstSale, productDetail } from '../domain/product.ts'
 
 // A collectible's detail and its first sale.
@@ -24,13 +25,8 @@ const product: FastifyPluginAsync = async (app) => {
     async (req) => ok(productDetail(app.db, optionalUser(req), req.query.id, req.query.item_id)),
   )
 
-  app.post<{ Body: { pid: number; qty: number } }>(
-    '/api/product/buy',
-    { schema: body({ pid: idNumber, qty: buyQty }, 'pid', 'qty') },
-    async (req) => {
-      const user = currentUser(req)
-      return ok(buyFirstSale(app.db, user, req.body.pid, req.body.qty, app.clock.now()), '下单成功')
-    },
+  userAction(app, '/api/product/buy', { pid: idNumber, qty: buyQty }, '下单成功', (user, b) =>
+    buyFirstSale(app.db, user, b.pid, b.qty, app.clock.now()),
   )
 }
 

@@ -4,6 +4,7 @@ import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber, keywordPageFields, query } from '../lib/schema.ts'
+import { userAction } from '../lib/userAction.ts'
 import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../domain/box.ts'
 
 // The user's boxes and opening them (all signed in).
@@ -41,13 +42,8 @@ const userBox: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { item_id: number } }>(
-    '/api/user_box/cancelConsign',
-    { schema: body({ item_id: idNumber }, 'item_id') },
-    async (req) => {
-      cancelBoxConsignment(app.db, currentUser(req), req.body.item_id, seconds(app.clock))
-      return ok(null, '取消寄售成功')
-    },
+  userAction(app, '/api/user_box/cancelConsign', { item_id: idNumber }, '取消寄售成功', (user, b) =>
+    cancelBoxConsignment(app.db, user, b.item_id, seconds(app.clock)),
   )
 }
 
