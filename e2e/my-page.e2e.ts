@@ -42,9 +42,9 @@ test('at 360x640 the card, the pictures and the first rows read without overlap'
   await page.setViewportSize({ width: 360, height: 640 })
   await signIn(page, service)
   await openApp(page, 'pages/my/my')
-  const rows = active(page).locator('.my__row')
+  const rows = active(page).locator('.menu__row')
   await expect(rows).toHaveCount(9)
-  for (const label of await rows.locator('.my__row-label').all()) {
+  for (const label of await rows.locator('.menu__label').all()) {
     // one line each: no label wraps at this width
     const box = (await label.boundingBox())!
     expect(box.height).toBeLessThan(30)

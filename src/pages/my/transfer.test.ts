@@ -114,7 +114,7 @@ describe('the gift window', () => {
     expect(document.body.querySelector('.gift-window__title')?.textContent).toBe('等待您接收')
     http.post.mockResolvedValue({ code: 0, msg: '已超过领取截止时间，该转赠已退回' })
     http.get.mockResolvedValue({ code: 1, msg: '', data: { data: [] } })
-    ;(document.body.querySelector('.gift-window__button:not(.gift-window__button--ghost)') as HTMLButtonElement).click()
+    ;(document.body.querySelector('.gift-window__button:not(.brand-button--ghost)') as HTMLButtonElement).click()
     await flushPromises()
     expect(host.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确认接收该转赠?' })
     expect(http.post.mock.lastCall?.slice(0, 2)).toEqual(['api/Give/confirm', { id: '2' }])
