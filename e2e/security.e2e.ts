@@ -50,6 +50,8 @@ test('the app page carries a strict policy and the screens load under it with no
   ]
   for (const route of routes) {
     await openApp(page, route)
+    // a reload while the stack is still taking the hash change would reload the screen before
+    await expect(screen(page, route.split('?')[0])).toBeVisible()
     await page.reload()
     await expect(screen(page, route.split('?')[0])).toBeVisible()
     await page.waitForLoadState('networkidle')
