@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
+import { mountWithModels } from '@/component/trade/sheetTesting'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast }))
@@ -26,20 +26,7 @@ describe('the figures under the price', () => {
 
 function sheet(initial = '') {
   const confirmed: string[] = []
-  const show = ref(true)
-  const sale = ref(initial)
-  const wrapper = mount(
-    defineComponent(() => () =>
-      h(ConsignSheet, {
-        show: show.value,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        modelValue: sale.value,
-        'onUpdate:modelValue': (v: string) => (sale.value = v),
-        onConfirm: (p: string) => confirmed.push(p),
-      }),
-    ),
-    { attachTo: document.body },
-  )
+  const { wrapper, show, modelValue: sale } = mountWithModels(ConsignSheet, { show: true, modelValue: initial }, { onConfirm: (p: string) => confirmed.push(p) })
   return { wrapper, confirmed, show, sale }
 }
 
@@ -81,7 +68,7 @@ describe('ConsignSheet', () => {
     expect(s.sale.value).toBe('100')
     expect(text()).toContain('预计收入：94.00')
     expect(text()).toContain('手续费：6%')
-    button('.consign-sheet__close').click()
+    button('.consign-sheet .sheet__close').click()
     expect(s.show.value).toBe(false)
     expect(s.sale.value).toBe('')
   })

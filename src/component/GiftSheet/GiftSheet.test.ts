@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { mountWithModels } from '@/component/trade/sheetTesting'
 
 const toast = vi.hoisted(() => vi.fn())
 const post = vi.hoisted(() => vi.fn())
@@ -14,23 +15,10 @@ import GiftSheet from './GiftSheet.vue'
 
 function sheet(to: string) {
   const confirmed: { mobile: string; code: string }[] = []
-  const show = ref(true)
-  const mobile = ref(to)
-  const code = ref('123456')
-  const wrapper = mount(
-    defineComponent(() => () =>
-      h(GiftSheet, {
-        senderMobile: '13800138000',
-        show: show.value,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        mobile: mobile.value,
-        'onUpdate:mobile': (v: string) => (mobile.value = v),
-        code: code.value,
-        'onUpdate:code': (v: string) => (code.value = v),
-        onConfirm: (g: { mobile: string; code: string }) => confirmed.push(g),
-      }),
-    ),
-    { attachTo: document.body },
+  const { wrapper, show } = mountWithModels(
+    GiftSheet,
+    { show: true, mobile: to, code: '123456' },
+    { senderMobile: '13800138000', onConfirm: (g: { mobile: string; code: string }) => confirmed.push(g) },
   )
   return { wrapper, confirmed, show }
 }

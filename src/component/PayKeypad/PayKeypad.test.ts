@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
+import { mountWithModels } from '@/component/trade/sheetTesting'
 
 vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast: vi.fn() }))
 
@@ -45,22 +45,11 @@ async function tapBackspace() {
 
 function host(detail?: string) {
   const completed: string[] = []
-  const show = ref(true)
-  const value = ref('')
   const keypad = ref<{ clear(): void } | null>(null)
-  const wrapper = mount(
-    defineComponent(() => () =>
-      h(PayKeypad, {
-        ref: keypad,
-        detail,
-        show: show.value,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        modelValue: value.value,
-        'onUpdate:modelValue': (v: string) => (value.value = v),
-        onComplete: (p: string) => completed.push(p),
-      }),
-    ),
-    { attachTo: document.body },
+  const { wrapper, show, modelValue: value } = mountWithModels(
+    PayKeypad,
+    { show: true, modelValue: '' },
+    { ref: keypad, detail, onComplete: (p: string) => completed.push(p) },
   )
   return { wrapper, completed, show, value, keypad }
 }
