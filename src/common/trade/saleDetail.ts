@@ -88,3 +88,13 @@ export function useSaleDetail<T>(options: SaleDetailOptions<T>): SaleDetail {
 
   return { id, item_id, arrived, missing, loadFailed, retry, open, reload }
 }
+
+/** What a sale record is sold at: a listed copy's price and listing, else the first sale's price. */
+export function saleTerms(record: {
+  amount?: string | number
+  item?: { market?: { id?: string | number; amount?: string | number } | null } | null
+}): { price: string; listingId: string } {
+  if (!record.item) return { price: String(record.amount ?? ''), listingId: '' }
+  const market = record.item.market
+  return { price: String(market?.amount ?? ''), listingId: String(market?.id ?? '') }
+}
