@@ -6,9 +6,8 @@
 // shown, and as a toast after; a failure was told by the request layer, and
 // the next showing asks again.
 import { ref, type Ref } from 'vue'
-import { onLoad, onShow, toast } from '@/common/host'
-import { Refusal } from '@/common/config/call'
-import { isRecordId } from '@/common/recordId'
+import { onLoad, onShow } from '@/common/host'
+import { isRecordId, tellRecordRefusal } from '@/common/recordId'
 
 export interface HoldingCopiesOptions {
   /** what the screen says when the holding is not there ("没有找到这件藏品") */
@@ -39,10 +38,7 @@ export function useHoldingCopies(options: HoldingCopiesOptions): { id: Ref<strin
     try {
       await options.load(id.value)
     } catch (err) {
-      if (err instanceof Refusal && err.answered) {
-        if (!options.shown()) missing.value = err.msg || options.missingText
-        else toast(err.msg)
-      }
+      tellRecordRefusal(err, options.shown(), missing, options.missingText)
     } finally {
       loading = false
     }

@@ -4,8 +4,7 @@
 // has told already, and while nothing is shown the screen says so in its
 // place, with "重试".
 import { ref } from 'vue'
-import { toast } from '@/common/host'
-import { Refusal } from '@/common/config/call'
+import { tellRecordRefusal } from '@/common/recordId'
 
 export function useRecordLoad(missingText: string, load: () => Promise<void>) {
   /** why there is nothing to show, in the screen's place with the way back */
@@ -15,12 +14,7 @@ export function useRecordLoad(missingText: string, load: () => Promise<void>) {
 
   /** `shown`: the screen shows a record already */
   function failed(err: unknown, shown: boolean): void {
-    if (!(err instanceof Refusal && err.answered)) {
-      if (!shown) loadFailed.value = true
-      return
-    }
-    if (!shown) missing.value = err.msg || missingText
-    else toast(err.msg)
+    if (!tellRecordRefusal(err, shown, missing, missingText) && !shown) loadFailed.value = true
   }
 
   function retry(): void {
