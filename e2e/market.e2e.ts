@@ -48,8 +48,7 @@ function watch(page: Page, path: string): Record<string, string>[] {
   return seen
 }
 
-/** Scrolls the screen to its end, as a finger does, so the next page is asked for. */
-/** Scrolls to the end until the footer says so: pictures still arriving on a busy machine can push the end away after a scroll. */
+/** Scrolls the screen to its end, as a finger does, until the footer says so: pictures still arriving on a busy machine can push the end away after a scroll. */
 async function toEnd(of: Locator): Promise<void> {
   await expect(async () => {
     await scrollToEnd(of)

@@ -1,16 +1,14 @@
 // Buying a collectible and paying for it through the wallet hand-off, as a
 // signed-in user does it: the payment page opens in a new browser tab, and the
 // app notices the return when its own tab becomes visible again.
-import { test, expect, openApp, payAndReturn, payPageOpenedBy, returnToApp, screen, signIn, type Service } from './fixtures'
+import { test, expect, DEMO_MOBILE, openApp, payAndReturn, payPageOpenedBy, returnToApp, screen, signIn, type Service } from './fixtures'
 import type { BrowserContext, Page } from '@playwright/test'
-
-const DEMO = '13800138000'
 
 function productId(service: Service, subject: string): number {
   return (service.db.prepare('SELECT id FROM products WHERE subject = ?').get(subject) as { id: number }).id
 }
 
-function latestOrder(service: Service, mobile = DEMO) {
+function latestOrder(service: Service, mobile = DEMO_MOBILE) {
   return service.db
     .prepare('SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.id DESC LIMIT 1')
     .get(mobile) as { id: number; status: string; qty: number; product_id: number; expiredtime: number; orderid: string }
@@ -218,7 +216,7 @@ test('a refused purchase shows the service\'s reason and keeps the sheet open', 
   await expect(page.getByText('首发购买')).toBeVisible()
   const open = service.db
     .prepare(`SELECT count(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 'created'`)
-    .get(DEMO) as { n: number }
+    .get(DEMO_MOBILE) as { n: number }
   expect(open.n).toBe(1)
 })
 

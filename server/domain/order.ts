@@ -16,7 +16,6 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import type { ProductCard } from './shapes.ts'
 
 export const ORDER_TYPE = { market: 2, firstSale: 3, boxFirstSale: 4, boxMarket: 5 } as const
-export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 
 /** How long an order waits for its payment. */
 export const PAY_WINDOW_SECONDS = 300
@@ -214,7 +213,6 @@ export function orderDetail(db: Db, viewerId: number, orderId: number): OrderRec
 }
 
 export const LIST_TYPES = ['all', 'created', 'paid', 'expired'] as const
-export type ListType = (typeof LIST_TYPES)[number]
 
 /**
  * The viewer's orders, newest first. `is_sold` "1" gives the copies the viewer

@@ -1,8 +1,9 @@
 // The one way a subsystem's api module talks to the service. A call resolves
-// with the reply's `data` when the service answered `code` 1, and throws a
-// `Refusal` for everything else: a refusal of the service (its `code` and
-// `msg`), a reply rule's failure record (not signed in, HTTP status, time-out)
-// or a transport failure. So a screen has one shape to catch.
+// with the reply's envelope ({ code, msg, data }) when the service answered
+// `code` 1, and throws a `Refusal` for everything else: a refusal of the
+// service (its `code` and `msg`), a reply rule's failure record (not signed
+// in, HTTP status, time-out) or a transport failure. So a screen has one
+// shape to catch.
 import { $http, $payHttp, type Envelope, type ServiceClient } from './requestConfig'
 import type { CallOptions, RequestData } from './RequestClient'
 
