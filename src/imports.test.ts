@@ -2,7 +2,8 @@
 // folders, and no import from a lower layer up to a higher one. From the top:
 // shell (App.vue, main.ts, src/shell) → pages → component → the subsystems
 // (common/account, content, trade, holdings, community) → the shared mechanisms
-// (common/*.ts) → config → host; signing and the pictures stand on their own.
+// (common/*.ts) → config → host; signing, the wire shapes and the pictures
+// stand on their own, and the app reads the shapes' types only.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
@@ -77,7 +78,7 @@ function circles(edges: Map<string, Set<string>>): string[][] {
 }
 
 const SUBSYSTEMS = ['account', 'content', 'trade', 'holdings', 'community']
-type Layer = 'shell' | 'pages' | 'component' | 'subsystem' | 'common' | 'config' | 'host' | 'signing' | 'static'
+type Layer = 'shell' | 'pages' | 'component' | 'subsystem' | 'common' | 'config' | 'host' | 'signing' | 'wire' | 'static'
 
 function layerOf(file: string): Layer {
   const [top, second] = file.split('/')
@@ -87,6 +88,7 @@ function layerOf(file: string): Layer {
   if (top === 'common') {
     if (second === 'host') return 'host'
     if (second === 'signing') return 'signing'
+    if (second === 'wire') return 'wire'
     if (second === 'config') return 'config'
     if (SUBSYSTEMS.includes(second)) return 'subsystem'
     return 'common'
@@ -99,11 +101,12 @@ const MAY: Record<Layer, Layer[]> = {
   shell: ['pages', 'component', 'subsystem', 'common', 'config', 'host', 'signing', 'static'],
   pages: ['component', 'subsystem', 'common', 'config', 'host', 'static'],
   component: ['subsystem', 'common', 'config', 'host', 'static'],
-  subsystem: ['common', 'config', 'host', 'static'],
+  subsystem: ['common', 'config', 'host', 'wire', 'static'],
   common: ['config', 'host', 'static'],
   config: ['host', 'signing', 'static'],
   host: [],
   signing: [],
+  wire: [],
   static: [],
 }
 
@@ -134,5 +137,18 @@ describe('the import graph of the app', () => {
       for (const t of to) if (layerOf(t) !== layer && !MAY[layer].includes(layerOf(t))) upward.push(`${from} → ${t}`)
     }
     expect(upward).toEqual([])
+  })
+
+  test('the app reads the wire shapes as types only, so no schema code ships', () => {
+    const VALUE_IMPORT = /^(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)/gm
+    const valueImports = files
+      .filter((f) => layerOf(f) !== 'wire')
+      .flatMap((f) =>
+        [...readFileSync(path.join(SRC, f), 'utf8').matchAll(VALUE_IMPORT)]
+          .map((m) => resolve(f, m[1] ?? m[2]))
+          .filter((t) => t !== null && layerOf(t) === 'wire')
+          .map((t) => `${f} → ${t}`),
+      )
+    expect(valueImports).toEqual([])
   })
 })

@@ -4,18 +4,9 @@
 // index would refuse two).
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { AddressPage, AddressRecord } from '../../src/common/wire/address.ts'
 import { MOBILE_PATTERN } from './account.ts'
-
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  address: string
-  code: string
-  remark: string
-  is_default: number
-}
 
 export interface AddressInput {
   name?: unknown
@@ -69,7 +60,7 @@ function clearDefault(db: Db, userId: number, exceptId: number): void {
 }
 
 /** The default first, then the newest. */
-export function listAddresses(db: Db, userId: number, { page, perPage, offset }: Paging): Paged<AddressRecord> {
+export function listAddresses(db: Db, userId: number, { page, perPage, offset }: Paging): AddressPage {
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`)
     .all(userId, perPage, offset) as AddressRecord[]

@@ -6,7 +6,8 @@
 import type { Clock } from '../lib/clock.ts'
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { GiftDetail, GiftListRow, GiftListType, GiftPage, GiftSent } from '../../src/common/wire/give.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { useCode } from './sms.ts'
 
@@ -15,8 +16,7 @@ export const GIFT_ANSWER_SECONDS = 48 * 3600
 export const GIFT = { returned: 0, waiting: 1, accepted: 2 } as const
 
 /** What each list tab selects. */
-export const GIFT_LIST_TYPES = { all: [0, 1, 2], progress: [1], success: [2], cancel: [0] } as const
-export type GiftListType = keyof typeof GIFT_LIST_TYPES
+export const GIFT_LIST_TYPES = { all: [0, 1, 2], progress: [1], success: [2], cancel: [0] } as const satisfies Record<GiftListType, readonly number[]>
 
 interface GiftRow {
   id: number
@@ -88,7 +88,7 @@ export function checkGift(db: Db, user: UserRow, req: GiftRequest): number {
  * checked), then the sender's "giveitem" code is used up, the copy locked and
  * the gift opened; a copy no longer there leaves the code for another try.
  */
-export function sendGift(db: Db, clock: Clock, user: UserRow, req: GiftRequest, receiverId: number, now: number): { id: number } {
+export function sendGift(db: Db, clock: Clock, user: UserRow, req: GiftRequest, receiverId: number, now: number): GiftSent {
   if (!req.captcha.trim()) refused('请输入验证码')
   return db.transaction(() => {
     const h = db.prepare('SELECT * FROM user_collects WHERE id = ? AND user_id = ?').get(req.cid, user.id) as
@@ -115,19 +115,8 @@ export function sendGift(db: Db, clock: Clock, user: UserRow, req: GiftRequest, 
   })()
 }
 
-export interface GiftListRow {
-  id: number
-  status: number
-  user_id: number
-  createtime: number
-  updatetime: number
-  product: { id: number; image: string; subject: string } | null
-  sender: { id: number; nickname: string }
-  receiver: { id: number; nickname: string }
-}
-
 /** The gifts the user sent or received, newest first. */
-export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging): Paged<GiftListRow> {
+export function listGifts(db: Db, user: UserRow, type: GiftListType, p: Paging): GiftPage {
   const statuses = GIFT_LIST_TYPES[type]
   const where = `(g.user_id = ? OR g.receiver_id = ?) AND g.status IN (${statuses.join(', ')})`
   const { n } = db.prepare(`SELECT count(*) AS n FROM gives g WHERE ${where}`).get(user.id, user.id) as { n: number }
@@ -168,7 +157,7 @@ function sidesGift(db: Db, user: UserRow, id: number): GiftRow {
   return g
 }
 
-export function giftDetail(db: Db, user: UserRow, id: number) {
+export function giftDetail(db: Db, user: UserRow, id: number): GiftDetail {
   const g = sidesGift(db, user, id)
   const p = db.prepare('SELECT id, image, subject FROM products WHERE id = ?').get(g.product_id) as { id: number; image: string; subject: string }
   return {

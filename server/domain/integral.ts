@@ -10,8 +10,9 @@
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { shippingAddress } from './address.ts'
+import type { PointsOrder, TransferRecord } from '../../src/common/wire/points.ts'
 
-export type IntegralOrderStatus = 'created' | 'paid' | 'closed'
+export type IntegralOrderStatus = PointsOrder['status']
 
 interface IntegralOrderRow {
   id: number
@@ -29,27 +30,15 @@ interface IntegralOrderRow {
   updatetime: number
 }
 
-export interface IntegralOrderRecord {
-  id: number
-  goods_id: number
-  goods_name: string
-  goods_image: string
-  score: number
-  status: IntegralOrderStatus
-  createtime: number
-  /** A paid order: where it ships. An unpaid one: where it would ship now (the default address). */
-  address: { id: number | null; name: string; mobile: string; address: string } | null
-}
-
 function ownOrder(db: Db, userId: number, orderId: number): IntegralOrderRow {
   const o = db.prepare('SELECT * FROM integral_orders WHERE id = ?').get(orderId) as IntegralOrderRow | undefined
   if (!o || o.user_id !== userId) refused('订单不存在')
   return o
 }
 
-export function integralOrderDetail(db: Db, userId: number, orderId: number): IntegralOrderRecord {
+export function integralOrderDetail(db: Db, userId: number, orderId: number): PointsOrder {
   const o = ownOrder(db, userId, orderId)
-  let address: IntegralOrderRecord['address'] = null
+  let address: PointsOrder['address'] = null
   if (o.status === 'paid' && o.address_text) {
     address = { id: o.address_id, name: o.address_name ?? '', mobile: o.address_mobile ?? '', address: o.address_text }
   } else if (o.status === 'created') {
@@ -104,24 +93,6 @@ export function payIntegralOrder(db: Db, userId: number, orderId: number, addres
 // Transfers.
 
 export const TRANSFER_STATUS = { waiting: 1, refused: 2, done: 3 } as const
-
-interface Party {
-  id: number
-  nickname: string
-  avatar: string
-}
-
-export interface TransferRecord {
-  id: number
-  quantity: number
-  status: number
-  createtime: number
-  updatetime: number
-  /** the giver */
-  user_info: Party
-  /** the receiver */
-  send_info: Party
-}
 
 /** Every transfer the user gave or received, newest first; `status` 0 is all of them. */
 export function transferLogList(db: Db, userId: number, status: number): TransferRecord[] {

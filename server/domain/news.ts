@@ -1,31 +1,11 @@
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged } from '../lib/paging.ts'
+import { paged } from '../lib/paging.ts'
+import type { Announcement, AnnouncementPage, AnnouncementRow, Banner, Category } from '../../src/common/wire/content.ts'
 
 // Announcements hang under a two-level tree of categories: a top category
 // groups sub-categories. A list filtered by a top category holds everything
 // under it; one filtered by a sub-category only its own announcements.
-
-export interface Category {
-  id: number
-  name: string
-  child: { id: number; name: string }[]
-}
-
-export interface AnnouncementRow {
-  id: number
-  category_id: number
-  image: string
-  subject: string
-  createtime: number
-  /** own category first, then its parent: "系统公告/平台公告" */
-  category_name: string
-}
-
-export interface Announcement extends AnnouncementRow {
-  content: string
-  updatetime: number
-}
 
 export interface AnnouncementFilter {
   /** 0: every category */
@@ -59,7 +39,7 @@ const ROW_FROM = `
   LEFT JOIN news_categories p ON p.id = c.parent_id
   WHERE n.status = 1`
 
-export function announcements(db: Db, filter: AnnouncementFilter): Paged<AnnouncementRow> {
+export function announcements(db: Db, filter: AnnouncementFilter): AnnouncementPage {
   const where: string[] = []
   const args: unknown[] = []
   if (filter.categoryId !== 0) {
@@ -87,13 +67,6 @@ export function announcement(db: Db, id: number): Announcement {
     .get(id) as Announcement | undefined
   if (!row) refused('公告不存在或已下架')
   return row
-}
-
-export interface Banner {
-  id: number
-  title: string
-  imageurl: string
-  linkurl: string
 }
 
 /** The home carousel, in the editors' order. */

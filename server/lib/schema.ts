@@ -1,19 +1,8 @@
-// The pieces of the routes' request schemas. Numbers arrive as text and the
-// schema coerces them; `errors.ts` reads `properties` to refuse other notations.
-
-export const idNumber = { type: 'integer', minimum: 1 } as const
-
-/** How many copies or boxes one order buys. */
-export const buyQty = { type: 'integer', minimum: 1, maximum: 1000 } as const
-
-/** Bounded text. */
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-/** The two paging numbers every list reads (`lib/paging.ts` clamps them). */
-export const pageFields = { page: idNumber, per_page: idNumber } as const
-
-/** The paging numbers and the keyword that filters a list by name. */
-export const keywordPageFields = { ...pageFields, keyword: text(50) } as const
+// The pieces of the routes' request schemas (from the shapes both sides read,
+// src/common/wire/), and the plain builders of the routes not written as shapes
+// yet. Numbers arrive as text and the schema coerces them; `errors.ts` reads
+// `properties` to refuse other notations.
+export { buyQty, idNumber, keywordPageFields, pageFields, text } from '../../src/common/wire/fields.ts'
 
 export interface ObjectSchema {
   type: 'object'

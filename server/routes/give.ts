@@ -1,28 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { body, idNumber as id, pageFields, query, text } from '../lib/schema.ts'
 import { userAction } from '../lib/userAction.ts'
 import { checkPayPassword } from '../domain/account.ts'
-import { acceptGift, checkGift, giftDetail, GIFT_LIST_TYPES, listGifts, returnGift, sendGift, waitingGiftCount, type GiftListType } from '../domain/give.ts'
+import { acceptGift, checkGift, giftDetail, listGifts, returnGift, sendGift, waitingGiftCount } from '../domain/give.ts'
+import { GiftId, GiftListQuery, GiftSendBody, type WaitingGifts } from '../../src/common/wire/give.ts'
 
 // Gifts of a copy between users. Every call is signed in; only the giver and the receiver see a gift.
-//   POST api/Give/send     cid (holding id), mobile (the recipient), pay_password, captcha (the sender's "giveitem" code)
-//     → msg "转赠成功，等待对方接收", data { id }
-//   GET  api/give          type "all"|"progress"|"success"|"cancel", page, per_page
-//     → data: { …paging, data: [{ id, status 0|1|2, user_id (giver), createtime, updatetime,
-//               product { id, image, subject } | null, sender { id, nickname }, receiver { id, nickname } }] }
-//   GET  api/give/detail   id → data: { id, status, user_id, createtime, updatetime, deadline, product { id, image, subject } }
-//   GET  api/give/waiting  → data: { count } (gifts waiting for this user's answer; ours, for the "我的" tab's badge)
-//   POST api/Give/confirm  id → msg (the receiver accepts a waiting gift before its deadline)
-//   POST api/Give/back     id → msg (the receiver returns it)
+// The shapes of the requests and replies are in src/common/wire/give.ts.
+//   POST api/Give/send     GiftSendBody → msg "转赠成功，等待对方接收", data GiftSent
+//   GET  api/give          GiftListQuery → data GiftPage
+//   GET  api/give/detail   GiftId → data GiftDetail
+//   GET  api/give/waiting  → data WaitingGifts
+//   POST api/Give/confirm  GiftId → msg (the receiver accepts a waiting gift before its deadline)
+//   POST api/Give/back     GiftId → msg (the receiver returns it)
 
-const give: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { cid: number; mobile?: string; pay_password?: string; captcha?: string } }>(
+const give: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/Give/send',
-    { schema: body({ cid: id, mobile: text(20), pay_password: text(64), captcha: text(16) }, 'cid') },
+    { schema: { body: GiftSendBody } },
     async (req) => {
       const user = currentUser(req)
       const gift = { cid: req.body.cid, mobile: req.body.mobile ?? '', captcha: req.body.captcha ?? '' }
@@ -33,23 +31,23 @@ const give: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { type?: GiftListType; page?: number; per_page?: number } }>(
+  app.get(
     '/api/give',
-    { schema: query({ type: { type: 'string', enum: Object.keys(GIFT_LIST_TYPES) }, ...pageFields }) },
+    { schema: { querystring: GiftListQuery } },
     async (req) => ok(listGifts(app.db, currentUser(req), req.query.type ?? 'all', paging(req.query))),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/api/give/detail',
-    { schema: query({ id }, 'id') },
+    { schema: { querystring: GiftId } },
     async (req) => ok(giftDetail(app.db, currentUser(req), req.query.id)),
   )
 
-  app.get('/api/give/waiting', async (req) => ok({ count: waitingGiftCount(app.db, currentUser(req).id, seconds(app.clock)) }))
+  app.get('/api/give/waiting', async (req) => ok<WaitingGifts>({ count: waitingGiftCount(app.db, currentUser(req).id, seconds(app.clock)) }))
 
-  userAction(app, '/api/Give/confirm', { id }, '接收成功', (user, b) => acceptGift(app.db, user, b.id, seconds(app.clock)))
+  userAction(app, '/api/Give/confirm', GiftId.properties, '接收成功', (user, b) => acceptGift(app.db, user, b.id, seconds(app.clock)))
 
-  userAction(app, '/api/Give/back', { id }, '已退回该转赠', (user, b) => returnGift(app.db, user, b.id, seconds(app.clock)))
+  userAction(app, '/api/Give/back', GiftId.properties, '已退回该转赠', (user, b) => returnGift(app.db, user, b.id, seconds(app.clock)))
 }
 
 export default give

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok } from '../lib/envelope.ts'
-import { body, idNumber as id, query, text } from '../lib/schema.ts'
 import { checkPayPassword } from '../domain/account.ts'
 import {
   confirmTransfer,
@@ -11,41 +10,25 @@ import {
   refuseTransfer,
   transferLogList,
 } from '../domain/integral.ts'
+import { PointsOrderQuery, PointsPayBody, TransferId, TransferQuery } from '../../src/common/wire/points.ts'
 
-// Points orders and point transfers. All signed in.
-//   GET  api/Integral/integralOrderDetail  order_id  → data: { id, goods_id, goods_name, goods_image, score,
-//                                                      status, createtime, address { id, name, mobile, address } | null }
-//   POST pay/Integral/submit               id, pay_type 0, pay_password, address_id?   → msg
-//   GET  api/Integral/transferLogList      status 0 (all) | 1 waiting | 2 refused | 3 transferred
-//                                          → data: [{ id, quantity, status, createtime, updatetime,
-//                                                     user_info { id, nickname, avatar } (giver),
-//                                                     send_info { id, nickname, avatar } (receiver) }]
-//   POST api/Integral/confirmTransfer      id   (the receiver, while waiting)
-//   POST api/Integral/refuseTransfer       id   (the receiver, while waiting; the points go back)
+// Points orders and point transfers. All signed in; the shapes are in src/common/wire/points.ts.
+//   GET  api/Integral/integralOrderDetail  PointsOrderQuery → data PointsOrder
+//   POST pay/Integral/submit               PointsPayBody    → msg
+//   GET  api/Integral/transferLogList      TransferQuery    → data TransferRecord[]
+//   POST api/Integral/confirmTransfer      TransferId   (the receiver, while waiting)
+//   POST api/Integral/refuseTransfer       TransferId   (the receiver, while waiting; the points go back)
 
-const idBody = body({ id }, 'id')
-
-const integral: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { order_id: number } }>(
+const integral: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/api/Integral/integralOrderDetail',
-    { schema: query({ order_id: id }, 'order_id') },
+    { schema: { querystring: PointsOrderQuery } },
     async (req) => ok(integralOrderDetail(app.db, currentUser(req).id, req.query.order_id)),
   )
 
-  app.post<{ Body: { id: number; pay_type?: number; pay_password?: string; address_id?: number } }>(
+  app.post(
     '/pay/Integral/submit',
-    {
-      schema: body(
-        {
-          id,
-          // 0 is the only way to pay with points
-          pay_type: { type: 'integer', enum: [0] },
-          pay_password: text(100),
-          address_id: id,
-        },
-        'id',
-      ),
-    },
+    { schema: { body: PointsPayBody } },
     async (req) => {
       const user = currentUser(req)
       // before the transaction: the check may grow slow (or async) on purpose
@@ -54,21 +37,21 @@ const integral: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { status?: number } }>(
+  app.get(
     '/api/Integral/transferLogList',
-    { schema: query({ status: { type: 'integer', enum: [0, 1, 2, 3] } }) },
+    { schema: { querystring: TransferQuery } },
     async (req) => ok(transferLogList(app.db, currentUser(req).id, req.query.status ?? 0)),
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/api/Integral/confirmTransfer',
-    { schema: idBody },
+    { schema: { body: TransferId } },
     async (req) => ok(null, confirmTransfer(app.db, currentUser(req).id, req.body.id, seconds(app.clock))),
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/api/Integral/refuseTransfer',
-    { schema: idBody },
+    { schema: { body: TransferId } },
     async (req) => ok(null, refuseTransfer(app.db, currentUser(req).id, req.body.id, seconds(app.clock))),
   )
 }

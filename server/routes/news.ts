@@ -1,35 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { fields, idNumber, pageFields, text } from '../lib/schema.ts'
 import { announcement, announcements, categories } from '../domain/news.ts'
+import { AnnouncementId, AnnouncementQuery, CategoryBody } from '../../src/common/wire/content.ts'
 
-type ListQuery = {
-  category_id?: number
-  title?: string
-  page?: number
-  per_page?: number
-}
+// Announcements and their categories; all public. The shapes are in src/common/wire/content.ts.
+//   POST api/News/getCategory       CategoryBody      → data Category[]
+//   GET  api/News/newsAnnouncement  AnnouncementQuery → data AnnouncementPage
+//   GET  api/News/newsDetail        AnnouncementId    → data Announcement
+const news: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/api/News/getCategory', { schema: { body: CategoryBody } }, async (req) => ok(categories(app.db, req.body?.type || 'news')))
 
-const listQuery = fields({ category_id: { type: 'integer', minimum: 0 }, title: text(100), ...pageFields })
-const detailQuery = fields({ id: idNumber }, 'id')
-const categoryBody = fields({ type: text(32) })
-
-// Announcements and their categories; all public.
-const news: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { type?: string } | undefined }>(
-    '/api/News/getCategory',
-    { schema: { body: categoryBody } },
-    async (req) => ok(categories(app.db, req.body?.type || 'news')),
-  )
-
-  app.get<{ Querystring: ListQuery }>('/api/News/newsAnnouncement', { schema: { querystring: listQuery } }, async (req) =>
+  app.get('/api/News/newsAnnouncement', { schema: { querystring: AnnouncementQuery } }, async (req) =>
     ok(announcements(app.db, { ...paging(req.query), categoryId: req.query.category_id ?? 0, title: req.query.title ?? '' })),
   )
 
-  app.get<{ Querystring: { id: number } }>('/api/News/newsDetail', { schema: { querystring: detailQuery } }, async (req) =>
-    ok(announcement(app.db, req.query.id)),
-  )
+  app.get('/api/News/newsDetail', { schema: { querystring: AnnouncementId } }, async (req) => ok(announcement(app.db, req.query.id)))
 }
 
 export default news

@@ -4,29 +4,12 @@
 // endpoint; the wire names stay in these types. Every call resolves with the
 // envelope on `code` 1 and throws a `Refusal` otherwise.
 import { endpoint } from '@/common/config/call'
+import type { Reply, Sent } from '@/common/wire/fields'
+import type { AddressBody, AddressCreated, AddressId, AddressListQuery, AddressPage, AddressRecord as AddressShape, AddressUpdateBody } from '@/common/wire/address'
+import type { WaitingGifts } from '@/common/wire/give'
 import type { UserInfo, VersionInfo } from './index'
 
-type Id = number | string
-
-export interface AddressRecord {
-  id: Id
-  name?: string
-  mobile?: string
-  address?: string
-  code?: string
-  remark?: string
-  is_default?: number | string
-}
-
-/** the fields an address is saved with (`mobile` the typed number) */
-export interface AddressFields {
-  address: string
-  name: string
-  mobile: string
-  code: string
-  remark: string
-  is_default: number | string
-}
+export type AddressRecord = Reply<AddressShape>
 
 // signing in and out of the account
 export const login = endpoint<{ account: string; password: string }, { userinfo: UserInfo }>('http', 'post', 'api/user/login')
@@ -44,10 +27,10 @@ export const setPayPassword = endpoint<{ password: string; captcha: string; mobi
 export const verifyIdentity = endpoint<{ mobile: string; name: string; idcard: string }, unknown>('http', 'post', 'api/user/authentication')
 
 // addresses
-export const addressList = endpoint<{ per_page: number; page: number }, { total?: number; data?: AddressRecord[] }>('http', 'get', 'api/Account/addressList')
-export const updateAddress = endpoint<AddressFields & { id: Id }, unknown>('http', 'post', 'api/Account/addressUpdate')
-export const createAddress = endpoint<AddressFields, unknown>('http', 'post', 'api/Account/addressCreate')
-export const deleteAddress = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Account/addressDelete')
+export const addressList = endpoint<Sent<AddressListQuery>, Reply<AddressPage>>('http', 'get', 'api/Account/addressList')
+export const updateAddress = endpoint<Sent<AddressUpdateBody>, unknown>('http', 'post', 'api/Account/addressUpdate')
+export const createAddress = endpoint<Sent<AddressBody>, Reply<AddressCreated>>('http', 'post', 'api/Account/addressCreate')
+export const deleteAddress = endpoint<Sent<AddressId>, unknown>('http', 'post', 'api/Account/addressDelete')
 
 // the app's texts and settings
 export const terms = endpoint<void, { terms_of_use?: string; privacy_clause?: string }>('http', 'get', 'api/Term/index')
@@ -55,4 +38,4 @@ export const appConfig = endpoint<{ group: string; name: string }, { value?: str
 export const appInit = endpoint<{ version: string }, { versiondata?: VersionInfo }>('http', 'get', 'api/common/init')
 
 // the "我的" tab: gifts waiting for this user's answer (an endpoint of ours)
-export const waitingGifts = endpoint<void, { count?: number }>('http', 'get', 'api/give/waiting', { isPrompt: false })
+export const waitingGifts = endpoint<void, Reply<WaitingGifts>>('http', 'get', 'api/give/waiting', { isPrompt: false })

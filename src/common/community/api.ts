@@ -3,6 +3,8 @@
 // these types. Every call resolves with the envelope on `code` 1 and throws a
 // `Refusal` otherwise.
 import { endpoint, type Id, type Paged } from '@/common/config/call'
+import type { Sent } from '@/common/wire/fields'
+import type { TransferId, TransferQuery } from '@/common/wire/points'
 import type { TransferRow } from './transfers'
 
 export interface InviteRow {
@@ -50,9 +52,9 @@ export const guilds = endpoint<Paged, { data?: GuildRow[] }>('http', 'get', 'api
 export const guild = endpoint<Paged & { id: Id }, GuildRecord>('http', 'get', 'api/user/guild-detail')
 export const joinGuild = endpoint<{ id: Id; code: string }, unknown>('http', 'post', 'api/user/guild-join')
 
-export const transfers = endpoint<{ status: number }, TransferRow[]>('http', 'get', 'api/Integral/transferLogList')
-export const acceptTransfer = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Integral/confirmTransfer')
-export const refuseTransfer = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Integral/refuseTransfer')
+export const transfers = endpoint<Sent<TransferQuery>, TransferRow[]>('http', 'get', 'api/Integral/transferLogList')
+export const acceptTransfer = endpoint<Sent<TransferId>, unknown>('http', 'post', 'api/Integral/confirmTransfer')
+export const refuseTransfer = endpoint<Sent<TransferId>, unknown>('http', 'post', 'api/Integral/refuseTransfer')
 
 /** `status` empty is left out; `keyword` filters by a part of the name where the service knows it */
 export const drawLogs = endpoint<Paged & { status: ''; keyword?: string }, { data?: DrawRow[] }>('http', 'get', 'api/draw/logs')

@@ -1,12 +1,8 @@
 // What tapping a point transfer does, by who taps and its state.
+import type { Reply } from '@/common/wire/fields'
+import type { TransferRecord } from '@/common/wire/points'
 
-export interface TransferRow {
-  id: number | string
-  quantity?: number | string
-  status?: number | string
-  user_info?: { id?: number | string; nickname?: string; avatar?: string }
-  send_info?: { id?: number | string; nickname?: string; avatar?: string }
-}
+export type TransferRow = Reply<TransferRecord>
 
 export const STATUS_TEXT: Record<number, string> = { 1: '进行中', 2: '已取消', 3: '已转赠' }
 

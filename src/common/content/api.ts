@@ -3,28 +3,25 @@
 // Every call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
 import { accept, endpoint, toRefusal } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
+import type { Reply, Sent } from '@/common/wire/fields'
+import type {
+  Announcement,
+  AnnouncementId,
+  AnnouncementPage,
+  AnnouncementQuery,
+  AnnouncementRow,
+  Banner,
+  Banners,
+  Category as CategoryShape,
+  CategoryBody,
+} from '@/common/wire/content'
 import type { ReleaseRecord } from './release'
 
 type Id = number | string
 
-export interface BannerRecord {
-  imageurl?: string
-  linkurl?: string
-}
-
-export interface Category {
-  id: Id
-  name: string
-  child?: { id: Id; name: string }[]
-}
-
-export interface NoticeRow {
-  id: Id
-  image?: string
-  subject?: string
-  createtime?: number | string
-  category_name?: string
-}
+export type BannerRecord = Reply<Banner>
+export type Category = Reply<CategoryShape>
+export type NoticeRow = Reply<AnnouncementRow>
 
 /** a row of the release calendar: the record comes under `product` */
 export interface ReleaseRow {
@@ -32,15 +29,11 @@ export interface ReleaseRow {
   product: Omit<ReleaseRecord, 'product_id' | 'amount'> & { amount?: number | string }
 }
 
-export const banners = endpoint<void, { data?: BannerRecord[] }>('http', 'get', 'api/Banner/Banner')
-export const categories = endpoint<{ type: 'news' }, Category[]>('http', 'post', 'api/News/getCategory')
+export const banners = endpoint<void, Reply<Banners>>('http', 'get', 'api/Banner/Banner')
+export const categories = endpoint<Sent<CategoryBody>, Category[]>('http', 'post', 'api/News/getCategory')
 /** `title` is the search text (left out when empty) */
-export const announcements = endpoint<{ category_id: Id; page: number; per_page: number; title?: string }, { data?: NoticeRow[] }>(
-  'http',
-  'get',
-  'api/News/newsAnnouncement',
-)
-export const announcement = endpoint<{ id: Id }, { content?: string }>('http', 'get', 'api/News/newsDetail')
+export const announcements = endpoint<Sent<AnnouncementQuery>, Reply<AnnouncementPage>>('http', 'get', 'api/News/newsAnnouncement')
+export const announcement = endpoint<Sent<AnnouncementId>, Reply<Announcement>>('http', 'get', 'api/News/newsDetail')
 /** quiet: no loading indicator (it would block typing) and no message */
 export const search = endpoint<{ keyword: string; page: number; per_page: number }, { data?: unknown[]; current_page?: number; last_page?: number }>(
   'http',

@@ -3,6 +3,8 @@
 // One line per endpoint; the wire names stay in these types. Every call
 // resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
 import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
+import type { Reply, Sent } from '@/common/wire/fields'
+import type { GiftDetail as GiftDetailShape, GiftId, GiftListRow, GiftListQuery, GiftPage, GiftSendBody, GiftSent } from '@/common/wire/give'
 import type { OpenResult } from './boxOpen'
 
 export interface ProductRef {
@@ -93,39 +95,19 @@ export const holdingDetail = endpoint<{ id: Id }, HoldingDetail>('http', 'get', 
 export const consign = endpoint<{ amount: string; cid: Id; pay_password: string }, unknown>('http', 'post', 'api/user_collect/consignForSale')
 export const cancelConsign = endpoint<{ cid: Id }, unknown>('pay', 'post', 'api/user_collect/cancelConsignForSale')
 /** `captcha` is the sender's own "giveitem" SMS code */
-export const sendGift = endpoint<{ cid: Id; mobile: string; pay_password: string; captcha: string }, { id?: Id }>('http', 'post', 'api/Give/send')
+export const sendGift = endpoint<Sent<GiftSendBody>, Reply<GiftSent>>('http', 'post', 'api/Give/send')
 
 // ---- gifts
 
-export type GiftListType = 'all' | 'progress' | 'success' | 'cancel'
+export type { GiftListType } from '@/common/wire/give'
+/** A gift row; `status` 0 refused or returned, 1 waiting for the receiver, 2 accepted; `user_id` the giver. */
+export type Gift = Reply<GiftListRow>
+export type GiftDetail = Reply<GiftDetailShape>
 
-/** A gift row; `status` 0 refused or returned, 1 waiting for the receiver, 2 accepted. */
-export interface Gift {
-  id: Id
-  status?: Id
-  /** the giver */
-  user_id?: Id
-  createtime?: Id
-  product?: ProductRef | null
-  sender?: { id?: Id; nickname?: string } | null
-  receiver?: { id?: Id; nickname?: string } | null
-}
-
-export interface GiftDetail {
-  id?: Id
-  status?: Id
-  user_id?: Id
-  createtime?: Id
-  updatetime?: Id
-  /** when the receiver's time to answer ends (Unix seconds), as the service counts it */
-  deadline?: Id
-  product?: ProductRef | null
-}
-
-export const gifts = endpoint<Paged & { type: GiftListType }, Page<Gift>>('http', 'get', 'api/give')
-export const giftDetail = endpoint<{ id: Id }, GiftDetail>('http', 'get', 'api/give/detail')
-export const acceptGift = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Give/confirm')
-export const returnGift = endpoint<{ id: Id }, unknown>('http', 'post', 'api/Give/back')
+export const gifts = endpoint<Sent<GiftListQuery>, Reply<GiftPage>>('http', 'get', 'api/give')
+export const giftDetail = endpoint<Sent<GiftId>, GiftDetail>('http', 'get', 'api/give/detail')
+export const acceptGift = endpoint<Sent<GiftId>, unknown>('http', 'post', 'api/Give/confirm')
+export const returnGift = endpoint<Sent<GiftId>, unknown>('http', 'post', 'api/Give/back')
 
 // ---- my boxes
 

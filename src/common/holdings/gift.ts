@@ -1,5 +1,7 @@
 // How a gift reads on the transfer screen, for its giver and its receiver.
 import { datechange } from '@/common/config/datechange'
+import type { Reply } from '@/common/wire/fields'
+import type { GiftDetail } from '@/common/wire/give'
 
 /** The receiver has this long from the gift's updatetime to answer (seconds). */
 export const GIFT_ANSWER_SECONDS = 172800
@@ -21,7 +23,7 @@ export function giftTime(seconds: unknown): string {
 }
 
 /** The end of the receiver's time to answer: the service's `deadline`, else 48 hours after `updatetime`. */
-export function giftDeadline(gift: { deadline?: unknown; updatetime?: unknown }): string {
+export function giftDeadline(gift: Pick<Reply<GiftDetail>, 'deadline' | 'updatetime'>): string {
   const deadline = Number(gift.deadline)
   if (gift.deadline !== undefined && gift.deadline !== null && gift.deadline !== '' && Number.isFinite(deadline)) return giftTime(deadline)
   return giftTime(Number(gift.updatetime ?? 0) + GIFT_ANSWER_SECONDS)

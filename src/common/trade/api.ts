@@ -4,6 +4,8 @@
 import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
 import type { SaleRecord } from '@/common/saleState'
 import type { BoxRecord } from '@/common/holdings/boxSale'
+import type { Reply, Sent } from '@/common/wire/fields'
+import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
 import type { BoxListing, ProductListing } from './market'
 
 export interface Person {
@@ -58,14 +60,7 @@ export interface OrderRow extends OrderRecord {
   createtime?: Id
 }
 
-export interface PointsOrder {
-  /** the shipping address the order holds: `id` and the lines shown */
-  address?: { id?: Id; [field: string]: unknown } | null
-  goods_image?: string
-  goods_name?: string
-  score?: Id
-  status?: string
-}
+export type PointsOrder = Reply<PointsOrderShape>
 
 export interface WalletRecord {
   url?: string
@@ -132,8 +127,8 @@ export const createWalletPayment = endpoint<{ order_id: string }, { payUrl?: str
 export const checkWalletPayment = endpoint<{ order_id: Id }, { status?: string } | null>('http', 'post', 'api/user/check-order-yibao')
 
 // points orders
-export const pointsOrderDetail = endpoint<{ order_id: Id }, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
-export const submitPointsOrder = endpoint<{ id: Id; pay_type: number; pay_password: string; address_id: Id }, unknown>('pay', 'post', 'pay/Integral/submit')
+export const pointsOrderDetail = endpoint<Sent<PointsOrderQuery>, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
+export const submitPointsOrder = endpoint<Sent<PointsPayBody>, unknown>('pay', 'post', 'pay/Integral/submit')
 
 /** ours: a collectible's sales of the last 30 days; quiet, as the chart simply stays away */
 export const priceHistory = endpoint<{ album_id: Id }, unknown>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })

@@ -1,0 +1,49 @@
+// The replies of the routes written as shapes (src/common/wire/) hold to their
+// schema at run time too: the domains build them from SQL rows, whose types
+// are asserted, so a column renamed or read as text would slip past the type
+// check. Each case reads the seeded service as the demo user.
+import Type, { type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
+import type { Params } from '../../src/common/signing/sign.ts'
+import { AddressPage } from '../../src/common/wire/address.ts'
+import { Announcement, AnnouncementPage, Banners, Category } from '../../src/common/wire/content.ts'
+import { GiftDetail, GiftPage, WaitingGifts } from '../../src/common/wire/give.ts'
+import { PointsOrder, TransferRecord } from '../../src/common/wire/points.ts'
+
+let app: TestApp
+let token: string
+const first = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+
+beforeAll(async () => {
+  app = await makeApp({ seed: true })
+  token = signIn(app, '13800138000')
+})
+afterAll(async () => {
+  await app.close()
+})
+
+type Case = [method: 'GET' | 'POST', path: string, params: () => Params, shape: TSchema, rows?: (data: never) => unknown[]]
+
+const CASES: Case[] = [
+  ['GET', 'api/give', () => ({ type: 'all' }), GiftPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/give/detail', () => ({ id: first("SELECT g.id FROM gives g JOIN users u ON u.id IN (g.user_id, g.receiver_id) WHERE u.mobile = '13800138000' LIMIT 1") }), GiftDetail],
+  ['GET', 'api/give/waiting', () => ({}), WaitingGifts],
+  ['GET', 'api/Account/addressList', () => ({ page: 1, per_page: 10 }), AddressPage, (d: { data: unknown[] }) => d.data],
+  ['POST', 'api/News/getCategory', () => ({ type: 'news' }), Type.Array(Category), (d: unknown[]) => d],
+  ['GET', 'api/News/newsAnnouncement', () => ({ category_id: 0 }), AnnouncementPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/News/newsDetail', () => ({ id: first('SELECT id FROM news WHERE status = 1 LIMIT 1') }), Announcement],
+  ['GET', 'api/Banner/Banner', () => ({}), Banners, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/Integral/integralOrderDetail', () => ({ order_id: first("SELECT o.id FROM integral_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' LIMIT 1") }), PointsOrder],
+  ['GET', 'api/Integral/transferLogList', () => ({ status: 0 }), Type.Array(TransferRecord), (d: unknown[]) => d],
+]
+
+describe('replies hold to their shapes', () => {
+  test.each(CASES)('%s %s', async (method, path, params, shape, rows) => {
+    const res = await call(app, method, path, params(), { token })
+    expect(res.code).toBe(1)
+    expect([...Value.Errors(shape, res.data)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
+    if (rows) expect(rows(res.data as never).length).toBeGreaterThan(0)
+  })
+})
