@@ -102,7 +102,7 @@ const MAY: Record<Layer, Layer[]> = {
   pages: ['component', 'subsystem', 'common', 'config', 'host', 'static'],
   component: ['subsystem', 'common', 'config', 'host', 'static'],
   subsystem: ['common', 'config', 'host', 'wire', 'static'],
-  common: ['config', 'host', 'static'],
+  common: ['config', 'host', 'wire', 'static'],
   config: ['host', 'signing', 'static'],
   host: [],
   signing: [],

@@ -2,14 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../lib/context.ts'
-
-export interface VersionData {
-  newversion: string
-  downloadurl: string
-  downloadurlios: string
-  content: string
-  enforce: number
-}
+import type { ConfigEntry, VersionData } from '../../src/common/wire/app.ts'
 
 /** Relative addresses in the data are completed with the origin the app reached us by. */
 export function absolute(url: string, origin: string): string {
@@ -24,12 +17,6 @@ export function versionData(db: Db, origin: string): VersionData | null {
   return { ...row, downloadurl: absolute(row.downloadurl, origin), downloadurlios: absolute(row.downloadurlios, origin) }
 }
 
-export interface ConfigEntry {
-  group: string
-  name: string
-  title: string
-  value: string
-}
 
 // The "system" group holds the service's own switches, not what screens show.
 export function configEntries(db: Db, group: string, name?: string): ConfigEntry[] {

@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import type { Paging } from '../lib/paging.ts'
-import { paged, type Paged } from '../lib/paging.ts'
+import { paged } from '../lib/paging.ts'
+import type { DrawLog, DrawLogPage } from '../../src/common/wire/draw.ts'
 
 /** draw_entries.status */
 export const ENTRY = { waiting: 0, notDrawn: 1, drawn: 2 } as const
@@ -98,21 +99,8 @@ export function decideDueDraws(db: Db, now: number): number {
   })()
 }
 
-export interface DrawLogRecord {
-  id: number
-  draw_id: number
-  name: string
-  image: string
-  /** 1 when the user was drawn, 0 otherwise (not drawn, or the result is still to come) */
-  status: number
-  /** 1 once the result is published */
-  is_open: number
-  open_time: number
-  created_at: number
-}
-
 /** `keyword` matches a part of the draw's name as typed; empty matches all. */
-export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, keyword = ''): Paged<DrawLogRecord> {
+export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Paging, keyword = ''): DrawLogPage {
   const kw = keyword.trim().toLowerCase()
   const rows = db
     .prepare(
@@ -120,7 +108,7 @@ export function drawLogs(db: Db, userId: number, { page, perPage, offset }: Pagi
        FROM draw_entries e JOIN draws d ON d.id = e.draw_id
        WHERE e.user_id = ? AND (? = '' OR instr(lower(d.name), ?) > 0) ORDER BY d.open_time DESC, e.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, kw, kw, perPage, offset) as (Omit<DrawLogRecord, 'status' | 'is_open'> & { entry_status: number; draw_status: number })[]
+    .all(userId, kw, kw, perPage, offset) as (Omit<DrawLog, 'status' | 'is_open'> & { entry_status: number; draw_status: number })[]
   const { n } = db
     .prepare(
       `SELECT count(*) AS n FROM draw_entries e JOIN draws d ON d.id = e.draw_id

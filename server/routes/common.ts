@@ -1,26 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UPLOAD_LIMIT_BYTES, uploadsDir } from '../config.ts'
 import { configEntries, pictureKind, storeUpload, versionData } from '../domain/common.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { originOf } from '../lib/origin.ts'
-import { query, text } from '../lib/schema.ts'
+import { ConfigQuery, InitQuery, type AppInit } from '../../src/common/wire/app.ts'
 
 const MB = Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)
 
-const common: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { version?: string } }>(
+// The app's settings and version (shapes in src/common/wire/app.ts), and the picture upload.
+//   GET  api/common/init    InitQuery   → data AppInit
+//   GET  api/common/config  ConfigQuery → data ConfigEntry[]
+//   POST api/common/upload  a form with one `file` → data { url }
+const common: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/api/common/init',
-    { schema: query({ version: text(32) }) },
+    { schema: { querystring: InitQuery } },
     async (req) => {
       const versiondata = versionData(app.db, originOf(req))
-      return ok(versiondata ? { versiondata } : {})
+      return ok<AppInit>(versiondata ? { versiondata } : {})
     },
   )
 
-  app.get<{ Querystring: { group: string; name?: string } }>(
+  app.get(
     '/api/common/config',
-    { schema: query({ group: { type: 'string', minLength: 1, maxLength: 32 }, name: text(64) }, 'group') },
+    { schema: { querystring: ConfigQuery } },
     async (req) => ok(configEntries(app.db, req.query.group, req.query.name || undefined)),
   )
 

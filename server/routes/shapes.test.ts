@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import type { Params } from '../../src/common/signing/sign.ts'
 import { AddressPage } from '../../src/common/wire/address.ts'
+import { AppInit, ConfigEntry, Terms } from '../../src/common/wire/app.ts'
 import { Announcement, AnnouncementPage, Banners, Category } from '../../src/common/wire/content.ts'
+import { DrawLogPage } from '../../src/common/wire/draw.ts'
 import { GiftDetail, GiftPage, WaitingGifts } from '../../src/common/wire/give.ts'
 import { PointsOrder, TransferRecord } from '../../src/common/wire/points.ts'
 
@@ -37,6 +39,10 @@ const CASES: Case[] = [
   ['GET', 'api/Banner/Banner', () => ({}), Banners, (d: { data: unknown[] }) => d.data],
   ['GET', 'api/Integral/integralOrderDetail', () => ({ order_id: first("SELECT o.id FROM integral_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' LIMIT 1") }), PointsOrder],
   ['GET', 'api/Integral/transferLogList', () => ({ status: 0 }), Type.Array(TransferRecord), (d: unknown[]) => d],
+  ['GET', 'api/draw/logs', () => ({ page: 1, per_page: 15 }), DrawLogPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/Term/index', () => ({}), Terms],
+  ['GET', 'api/common/config', () => ({ group: 'basic' }), Type.Array(ConfigEntry), (d: unknown[]) => d],
+  ['GET', 'api/common/init', () => ({ version: '1.0.0' }), AppInit, (d: { versiondata?: unknown }) => [d.versiondata].filter(Boolean)],
 ]
 
 describe('replies hold to their shapes', () => {

@@ -2,12 +2,8 @@
 // device services handed in; start-up passes the real ones.
 import type { Device, Feedback, Storage } from '@/common/host/types'
 import type { Envelope } from '@/common/config/requestConfig'
-
-export interface VersionData {
-  newversion?: unknown
-  downloadurl?: unknown
-  downloadurlios?: unknown
-}
+import type { Untrusted } from '@/common/wire/fields'
+import type { VersionData } from '@/common/wire/app'
 
 export interface VersionCheckDeps {
   http: { get(path: string, data: Record<string, unknown>): Promise<Envelope> }
@@ -37,7 +33,7 @@ export async function getServerNo(deps: VersionCheckDeps): Promise<void> {
   } catch {
     return // the reply rules have already told the user what there was to tell
   }
-  const info = (reply?.data as { versiondata?: VersionData } | null | undefined)?.versiondata
+  const info = (reply?.data as { versiondata?: Untrusted<VersionData> } | null | undefined)?.versiondata
   if (!info || !isNewerVersion(info.newversion, installed)) return
 
   const confirmed = await feedback

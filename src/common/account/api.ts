@@ -6,6 +6,7 @@
 import { endpoint } from '@/common/config/call'
 import type { Reply, Sent } from '@/common/wire/fields'
 import type { AddressBody, AddressCreated, AddressId, AddressListQuery, AddressPage, AddressRecord as AddressShape, AddressUpdateBody } from '@/common/wire/address'
+import type { ConfigEntry, ConfigQuery, InitQuery, Terms } from '@/common/wire/app'
 import type { WaitingGifts } from '@/common/wire/give'
 import type { UserInfo, VersionInfo } from './index'
 
@@ -33,9 +34,9 @@ export const createAddress = endpoint<Sent<AddressBody>, Reply<AddressCreated>>(
 export const deleteAddress = endpoint<Sent<AddressId>, unknown>('http', 'post', 'api/Account/addressDelete')
 
 // the app's texts and settings
-export const terms = endpoint<void, { terms_of_use?: string; privacy_clause?: string }>('http', 'get', 'api/Term/index')
-export const appConfig = endpoint<{ group: string; name: string }, { value?: string }[]>('http', 'get', 'api/common/config')
-export const appInit = endpoint<{ version: string }, { versiondata?: VersionInfo }>('http', 'get', 'api/common/init')
+export const terms = endpoint<void, Reply<Terms>>('http', 'get', 'api/Term/index')
+export const appConfig = endpoint<Sent<ConfigQuery>, Reply<ConfigEntry>[]>('http', 'get', 'api/common/config')
+export const appInit = endpoint<Sent<InitQuery>, { versiondata?: VersionInfo }>('http', 'get', 'api/common/init')
 
 // the "我的" tab: gifts waiting for this user's answer (an endpoint of ours)
 export const waitingGifts = endpoint<void, Reply<WaitingGifts>>('http', 'get', 'api/give/waiting', { isPrompt: false })

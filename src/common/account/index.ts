@@ -3,6 +3,8 @@
 // leaves.
 import { nav, onLoad, onShow, storage } from '@/common/host'
 import { isNewerVersion } from '@/common/update'
+import type { Untrusted } from '@/common/wire/fields'
+import type { VersionData } from '@/common/wire/app'
 
 /** The user record as stored under `userinfo`. */
 export interface UserInfo {
@@ -51,11 +53,8 @@ export function isVerified(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === '0')
 }
 
-export interface VersionInfo {
-  newversion?: unknown
-  downloadurl?: unknown
-  downloadurlios?: unknown
-}
+/** the service's current version, read with care: a field may be missing or of another kind */
+export type VersionInfo = Untrusted<VersionData>
 
 export type DownloadPlan =
   | { kind: 'toast'; text: '暂未开放下载' | '已经是最新版本了' }

@@ -3,7 +3,8 @@
 // these types. Every call resolves with the envelope on `code` 1 and throws a
 // `Refusal` otherwise.
 import { endpoint, type Id, type Paged } from '@/common/config/call'
-import type { Sent } from '@/common/wire/fields'
+import type { DrawLog, DrawLogPage, DrawLogQuery } from '@/common/wire/draw'
+import type { Reply, Sent } from '@/common/wire/fields'
 import type { TransferId, TransferQuery } from '@/common/wire/points'
 import type { TransferRow } from './transfers'
 
@@ -35,17 +36,7 @@ export interface GuildRecord {
   data?: { list?: GuildMember[] }
 }
 
-export interface DrawRow {
-  id: Id
-  image?: string
-  name?: string
-  /** set when the user was drawn */
-  status?: number | string
-  /** when the result is published (Unix seconds) */
-  open_time?: number | string
-  /** 0 while the result is still to come */
-  is_open?: number | string
-}
+export type DrawRow = Reply<DrawLog>
 
 export const invitations = endpoint<Paged, { total?: number; data?: InviteRow[] }>('http', 'get', 'api/user/invite')
 export const guilds = endpoint<Paged, { data?: GuildRow[] }>('http', 'get', 'api/user/guild-index')
@@ -57,4 +48,4 @@ export const acceptTransfer = endpoint<Sent<TransferId>, unknown>('http', 'post'
 export const refuseTransfer = endpoint<Sent<TransferId>, unknown>('http', 'post', 'api/Integral/refuseTransfer')
 
 /** `status` empty is left out; `keyword` filters by a part of the name where the service knows it */
-export const drawLogs = endpoint<Paged & { status: ''; keyword?: string }, { data?: DrawRow[] }>('http', 'get', 'api/draw/logs')
+export const drawLogs = endpoint<Sent<DrawLogQuery> & { status: '' }, Reply<DrawLogPage>>('http', 'get', 'api/draw/logs')

@@ -57,3 +57,6 @@ export type Reply<T> = {
 } & {
   [K in keyof T as K extends 'id' ? never : K]?: Read<T[K]>
 }
+
+/** A reply read trusting nothing but its field names: any field may be missing or of any kind. */
+export type Untrusted<T> = { [K in keyof T]?: unknown }
