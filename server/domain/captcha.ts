@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { seconds, type Clock } from '../lib/clock.ts'
 import type { Db } from '../lib/context.ts'
-import { Raster, drawDigits } from '../lib/png.ts'
+import { captchaPicture } from '../lib/captchaPicture.ts'
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60
 export const CAPTCHA_LENGTH = 4
@@ -18,16 +18,6 @@ export function issueCaptcha(db: Db, mobile: string, clock: Clock): { text: stri
     now + CAPTCHA_TTL_SECONDS,
   )
   return { text, png: captchaPicture(text) }
-}
-
-export function captchaPicture(text: string): Buffer {
-  const r = new Raster(120, 44, [240, 244, 248])
-  for (let i = 0; i < 6; i++) {
-    r.line(randomInt(120), randomInt(44), randomInt(120), randomInt(44), [150 + randomInt(80), 150 + randomInt(80), 150 + randomInt(80)])
-  }
-  drawDigits(r, text, 12, 8, 4, [30, 60, 110], () => randomInt(-3, 4))
-  for (let i = 0; i < 80; i++) r.set(randomInt(120), randomInt(44), [120 + randomInt(100), 120 + randomInt(100), 120 + randomInt(100)])
-  return r.toPng()
 }
 
 /** Checks the newest captcha of this number and uses it up; letter case and blanks do not matter. */
