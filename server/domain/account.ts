@@ -365,11 +365,10 @@ export async function setPayPassword(
   if (!PAY_PASSWORD_PATTERN.test(password)) refused('支付密码应为6位数字')
   if (!captcha) refused('请输入验证码')
   if (mobile !== user.mobile) refused('手机号与当前账号不一致')
+  // The code first, which is cheap; the hash only for a code that passed.
+  if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
   const hash = await hashPasswordAsync(password)
-  db.transaction(() => {
-    if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
-    db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
-  })()
+  db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
   // A new payment password ends the wait the old one's wrong tries caused.
   ledger(db, 'pay-password', PAY_PASSWORD_TIERS).forget(String(user.id))
 }
