@@ -156,10 +156,11 @@ export const CLIENT_LOGIN_TIERS: readonly Tier[] = [
   { within: 24 * 3600, max: 200 },
 ]
 
-// Hashes under way for sign-ins that look doubtful (a number nobody has, or
-// one whose last tries failed): a few at once, the rest are answered at once,
-// so that strangers' guesses never queue a user's sign-in for long.
-export const DOUBTFUL_SIGNINS = 2
+// Sign-ins that look doubtful (a number nobody has, or one whose last tries
+// failed) hash one at a time and the rest are answered at once: of the
+// hasher's two places, strangers' guesses hold one at most, and a user's
+// sign-in never queues behind them.
+export const DOUBTFUL_SIGNINS = 1
 let doubtfulInFlight = 0
 const BUSY = '请稍后再试'
 
