@@ -30,7 +30,7 @@ function arc(cx: number, cy: number, rx: number, ry: number, fromDeg: number, to
 // clockwise from the right.
 const DIGIT_STROKES: Record<string, Point[][]> = {
   '0': [arc(0.5, 0.5, 0.36, 0.47, 0, 360, 28)],
-  '1': [[[0.28, 0.24], [0.56, 0.03], [0.56, 0.97]], [[0.3, 0.97], [0.8, 0.97]]],
+  '1': [[[0.3, 0.24], [0.58, 0.03], [0.58, 0.97]]],
   '2': [[...arc(0.5, 0.3, 0.34, 0.27, 190, 360), ...arc(0.5, 0.3, 0.34, 0.27, 0, 50, 5), [0.16, 0.97], [0.88, 0.97]]],
   '3': [[...arc(0.48, 0.27, 0.32, 0.24, 200, 450), ...arc(0.48, 0.73, 0.36, 0.25, 270, 520)]],
   '4': [[[0.68, 0.97], [0.68, 0.03], [0.1, 0.7], [0.92, 0.7]]],
@@ -152,12 +152,14 @@ export function drawCaptcha(text: string): Raster {
     const glyph = DIGIT_STROKES[ch]
     const h = rand(34, 48)
     const w = h * rand(0.5, 0.72)
-    const angle = (rand(-25, 25) * Math.PI) / 180
+    // a 1 or a 7 turned far looks like the other
+    const turn = ch === '1' || ch === '7' ? 12 : 25
+    const angle = (rand(-turn, turn) * Math.PI) / 180
     const slant = rand(-0.3, 0.3)
     const cx = x + w / 2
     const cy = H / 2 + rand(-6, 6)
     const rgb = inkColour()
-    const width = rand(2.4, 4.6)
+    const width = rand(2.8, 4.8)
     colours.push(rgb)
     widths.push(width)
     for (const line of glyph ?? []) {
@@ -171,10 +173,10 @@ export function drawCaptcha(text: string): Raster {
       strokes.push({ pts, width, rgb })
     }
     // the next digit starts before this one ends: neighbours touch
-    x += w * rand(0.72, 1.02) + rand(2, 8)
+    x += w * rand(0.78, 1.04) + rand(3, 8)
   }
 
-  // crossing strokes as wide as the digits' and in their colours
+  // crossing strokes in the digits' colours, one nearly as wide
   const crossings: Stroke[] = []
   for (let i = 0; i < 3; i++) {
     const y0 = rand(8, H - 8)
@@ -188,7 +190,7 @@ export function drawCaptcha(text: string): Raster {
       pts.push([x0 + (x1 - x0) * t, y0 + (y1 - y0) * t + lift * 4 * t * (1 - t)])
     }
     const k = randomInt(colours.length)
-    crossings.push({ pts: dense(pts).map(bend), width: i === 0 ? widths[k] * 0.8 : rand(1.2, 2.2), rgb: colours[k] })
+    crossings.push({ pts: dense(pts).map(bend), width: i === 0 ? Math.max(1.6, widths[k] * 0.5) : rand(1, 1.8), rgb: colours[k] })
   }
   const order = [...strokes, ...crossings]
   // drawn in a random order, so no colour is always on top

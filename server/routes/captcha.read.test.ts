@@ -78,23 +78,60 @@ const SHIFT = 5
 
 type Templates = Float32Array[][] // [slot][digit], SLOT_W × GRID_H, zero-mean
 
-function learn(samples: { text: string; mask: Float32Array }[]): Templates {
-  const sums = Array.from({ length: SLOTS }, () => Array.from({ length: 10 }, () => new Float32Array(SLOT_W * GRID_H)))
-  const counts = Array.from({ length: SLOTS }, () => new Array(10).fill(0))
-  for (const { text, mask } of samples) {
-    for (let s = 0; s < SLOTS; s++) {
-      const d = Number(text[s])
-      counts[s][d]++
-      for (let y = 0; y < GRID_H; y++) for (let x = 0; x < SLOT_W; x++) sums[s][d][y * SLOT_W + x] += mask[y * GRID_W + s * SLOT_W + x]
+/** How well template `t` matches the mask around slot `s`, moved by (dx, dy). */
+function score(t: Float32Array, mask: Float32Array, s: number, dx: number, dy: number): number {
+  let sum = 0
+  for (let y = 0; y < GRID_H; y++) {
+    const my = y + dy
+    if (my < 0 || my >= GRID_H) continue
+    for (let x = 0; x < SLOT_W; x++) {
+      const mx = s * SLOT_W + x + dx
+      if (mx >= 0 && mx < GRID_W) sum += t[y * SLOT_W + x] * mask[my * GRID_W + mx]
     }
   }
-  return sums.map((row, s) =>
-    row.map((sum, d) => {
-      const mean = sum.map((v) => v / Math.max(1, counts[s][d]))
-      const avg = mean.reduce((a, b) => a + b, 0) / mean.length
-      return mean.map((v) => v - avg)
-    }),
-  )
+  return sum
+}
+
+/** The best (score, dx, dy) of `t` over the shifts. */
+function bestShift(t: Float32Array, mask: Float32Array, s: number): [number, number, number] {
+  let best: [number, number, number] = [-Infinity, 0, 0]
+  for (let dy = -SHIFT; dy <= SHIFT; dy++) {
+    for (let dx = -SHIFT; dx <= SHIFT; dx++) {
+      const v = score(t, mask, s, dx, dy)
+      if (v > best[0]) best = [v, dx, dy]
+    }
+  }
+  return best
+}
+
+/** Zero-mean, unit-length: digits with more ink do not win by that alone. */
+function normalise(sum: Float32Array): Float32Array {
+  const avg = sum.reduce((a, b) => a + b, 0) / sum.length
+  const t = sum.map((v) => v - avg)
+  const len = Math.sqrt(t.reduce((a, b) => a + b * b, 0)) || 1
+  return t.map((v) => v / len)
+}
+
+/** Each digit's shape per slot: the average of its samples, each moved to fit the average before. */
+function learn(samples: { text: string; mask: Float32Array }[]): Templates {
+  let templates: Templates | null = null
+  for (let round = 0; round < 3; round++) {
+    const sums = Array.from({ length: SLOTS }, () => Array.from({ length: 10 }, () => new Float32Array(SLOT_W * GRID_H)))
+    for (const { text, mask } of samples) {
+      for (let s = 0; s < SLOTS; s++) {
+        const d = Number(text[s])
+        const [, dx, dy] = templates ? bestShift(templates[s][d], mask, s) : [0, 0, 0]
+        for (let y = 0; y < GRID_H; y++) {
+          for (let x = 0; x < SLOT_W; x++) {
+            const [mx, my] = [s * SLOT_W + x + dx, y + dy]
+            if (mx >= 0 && mx < GRID_W && my >= 0 && my < GRID_H) sums[s][d][y * SLOT_W + x] += mask[my * GRID_W + mx]
+          }
+        }
+      }
+    }
+    templates = sums.map((row) => row.map(normalise))
+  }
+  return templates!
 }
 
 function read(t: Templates, mask: Float32Array): string {
@@ -103,21 +140,8 @@ function read(t: Templates, mask: Float32Array): string {
     let best = -Infinity
     let digit = 0
     for (let d = 0; d < 10; d++) {
-      for (let dy = -SHIFT; dy <= SHIFT; dy++) {
-        for (let dx = -SHIFT; dx <= SHIFT; dx++) {
-          let score = 0
-          for (let y = 0; y < GRID_H; y++) {
-            const my = y + dy
-            if (my < 0 || my >= GRID_H) continue
-            for (let x = 0; x < SLOT_W; x++) {
-              const mx = s * SLOT_W + x + dx
-              if (mx < 0 || mx >= GRID_W) continue
-              score += t[s][d][y * SLOT_W + x] * mask[my * GRID_W + mx]
-            }
-          }
-          if (score > best) [best, digit] = [score, d]
-        }
-      }
+      const [v] = bestShift(t[s][d], mask, s)
+      if (v > best) [best, digit] = [v, d]
     }
     text += digit
   }
