@@ -30,7 +30,7 @@ function arc(cx: number, cy: number, rx: number, ry: number, fromDeg: number, to
 // clockwise from the right.
 const DIGIT_STROKES: Record<string, Point[][]> = {
   '0': [arc(0.5, 0.5, 0.36, 0.47, 0, 360, 28)],
-  '1': [[[0.3, 0.24], [0.58, 0.03], [0.58, 0.97]]],
+  '1': [[[0.36, 0.2], [0.58, 0.03], [0.58, 0.97]]],
   '2': [[...arc(0.5, 0.3, 0.34, 0.27, 190, 360), ...arc(0.5, 0.3, 0.34, 0.27, 0, 50, 5), [0.16, 0.97], [0.88, 0.97]]],
   '3': [[...arc(0.48, 0.27, 0.32, 0.24, 200, 450), ...arc(0.48, 0.73, 0.36, 0.25, 270, 520)]],
   '4': [[[0.68, 0.97], [0.68, 0.03], [0.1, 0.7], [0.92, 0.7]]],
@@ -152,10 +152,10 @@ export function drawCaptcha(text: string): Raster {
     const glyph = DIGIT_STROKES[ch]
     const h = rand(34, 48)
     const w = h * rand(0.5, 0.72)
-    // a 1 or a 7 turned far looks like the other
-    const turn = ch === '1' || ch === '7' ? 12 : 25
-    const angle = (rand(-turn, turn) * Math.PI) / 180
-    const slant = rand(-0.3, 0.3)
+    // a 1 or a 7 turned or slanted far looks like the other
+    const steady = ch === '1' || ch === '7'
+    const angle = (rand(steady ? -12 : -25, steady ? 12 : 25) * Math.PI) / 180
+    const slant = steady ? rand(-0.12, 0.12) : rand(-0.3, 0.3)
     const cx = x + w / 2
     const cy = H / 2 + rand(-6, 6)
     const rgb = inkColour()
