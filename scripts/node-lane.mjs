@@ -175,17 +175,31 @@ export function ensureDeps(node, cache = cacheRoot(), root = ROOT) {
   return dir
 }
 
-/** The working tree as git sees it (tracked and new files, not the ignored ones). */
+/** The working tree as git sees it (tracked and new files, not the ignored ones); null outside a git checkout. */
 function projectFiles(root) {
-  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-  return out.split('\0').filter((f) => f && existsSync(path.join(root, f)))
+  try {
+    const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+    return out.split('\0').filter((f) => f && existsSync(path.join(root, f)))
+  } catch {
+    return null
+  }
 }
+
+// what a copy without git leaves out: installed, built and run-time folders
+const NOT_COPIED = /^(node_modules|\.git|dist|data|test-results|playwright-report)$/
 
 function copyTree(root, deps) {
   const work = mkdtempSync(path.join(tmpdir(), 'mirevo-lane-'))
-  for (const file of projectFiles(root)) {
-    mkdirSync(path.dirname(path.join(work, file)), { recursive: true })
-    cpSync(path.join(root, file), path.join(work, file), { verbatimSymlinks: true })
+  const files = projectFiles(root)
+  if (files) {
+    for (const file of files) {
+      mkdirSync(path.dirname(path.join(work, file)), { recursive: true })
+      cpSync(path.join(root, file), path.join(work, file), { verbatimSymlinks: true })
+    }
+  } else {
+    for (const name of readdirSync(root).filter((n) => !NOT_COPIED.test(n))) {
+      cpSync(path.join(root, name), path.join(work, name), { recursive: true, verbatimSymlinks: true })
+    }
   }
   symlinkSync(path.join(deps, 'node_modules'), path.join(work, 'node_modules'), 'dir')
   return work
