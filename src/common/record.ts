@@ -6,7 +6,7 @@
 // One load at a time; the next show after a purchase, consignment, gift or
 // opening elsewhere reads it again.
 import { ref, type Ref } from 'vue'
-import { inScreen, useScreen } from '@/common/host'
+import { useScreen } from '@/common/host'
 import { toRefusal } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
 import { onHoldingsChanged } from '@/common/holdingsChanged'
@@ -48,7 +48,8 @@ export interface RecordLoad {
 
 /** `fetch` null: the record comes with another request, which reports through `took` and `failed`. */
 export function useRecord<T>(fetch: (() => Promise<Envelope<T>>) | null, options: RecordOptions<T>): RecordLoad {
-  const screen = inScreen() ? useScreen() : null
+  // only a screen that shows a title asks for its screen (the other loads also run outside one)
+  const screen = options.title ? useScreen() : null
   const arrived = ref(false)
   const missing = ref('')
   const loadFailed = ref(false)
