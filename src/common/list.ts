@@ -254,9 +254,15 @@ export function useList<T, P = undefined>(
       arrived(rows)
     } catch (err) {
       if (mine !== generation) return
-      if (err instanceof Refusal) tellFailure(err)
-      if (options.emptyOnRefusal && started.page === 1 && err instanceof Refusal && (err.answered || err.kind === 'status')) arrived([])
-      else Object.assign(list, pageFailed(state()))
+      const refusal = err instanceof Refusal ? err : null
+      if (options.emptyOnRefusal && started.page === 1 && refusal && (refusal.answered || refusal.kind === 'status')) {
+        // a service without the list says nothing a user needs; a refusal of it says why
+        if (refusal.answered) tellFailure(refusal)
+        arrived([])
+      } else {
+        if (refusal) tellFailure(refusal)
+        Object.assign(list, pageFailed(state()))
+      }
     } finally {
       hideLoading()
       light?.()
