@@ -211,11 +211,13 @@ describe('reply rules', () => {
 
 describe('prompt counter', () => {
   test('overlapping not-signed-in replies give one prompt; later ones, on either client, none', async () => {
-    const s = setup({ replies: [ok({ code: 1001, msg: '' }), ok({ code: 1001, msg: '' })] })
-    await Promise.allSettled([s.$http.get('a'), s.$http.get('b')])
+    const s = setup({ replies: [ok({ code: 1001, msg: '请先登录' }), ok({ code: 1001, msg: '请先登录' })] })
+    const both = await Promise.allSettled([s.$http.get('a'), s.$http.get('b')])
     s.reply(ok({ code: 1000, msg: '' }))
     await s.$payHttp.get('c').catch(() => {})
     expect(s.toasts).toEqual([['请登录', 3000]])
+    // the one prompt speaks for each of them: no caller shows "请先登录" over it
+    expect(both.map((r) => (r as PromiseRejectedResult).reason)).toMatchObject([{ told: true }, { told: true }])
     expect(s.navs()).toEqual(['open /pages/login/login'])
   })
 

@@ -171,25 +171,20 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
       const reason = present(body.info) ? String(body.info) : String(body.msg ?? '')
       if (NOT_SIGNED_IN.has(code)) {
         noticeSignIn()
-        let told = false
         if (promptCount <= 0) {
-          told = true
           promptCount += 1
           promptedWith = storedToken()
           feedback.toast('请登录', { duration: 3000 })
           // a login screen on top already (a forced sign-out put it there) gets no twin above it
           if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.open(LOGIN_ROUTE)
         }
-        if (code === 401 && present(body.msg)) {
-          feedback.toast(String(body.msg), { duration: 3000 })
-          told = true
-        }
-        return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump, kind: 'signedOut', told })
+        if (code === 401 && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
+        // told: the prompt of this signed-out spell (or the bind-phone dialog holding it back) says it
+        return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump, kind: 'signedOut', told: true })
       }
 
       if (code === 1004) {
-        const told = promptCount <= 0
-        if (told) {
+        if (promptCount <= 0) {
           promptCount += 1
           feedback
             .modal({ title: '提示', content: '您还未绑定手机号，请先绑定~', confirmText: '去绑定', cancelText: '再逛会' })
@@ -199,7 +194,7 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
               if (confirmed) nav.open(BIND_PHONE_ROUTE)
             })
         }
-        return Promise.reject({ statusCode: 0, errMsg: `【request】${reason}`, data: record.data, kind: 'signedOut', told })
+        return Promise.reject({ statusCode: 0, errMsg: `【request】${reason}`, data: record.data, kind: 'signedOut', told: true })
       }
 
       // the envelope itself is the failure; marking it lets the caller show its msg only when this did not
