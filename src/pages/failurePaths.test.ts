@@ -168,6 +168,22 @@ describe('the points order', () => {
     w.unmount()
   })
 
+  test('paid without a payment password set: the refusal, then the screen that sets one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer('api/Integral/integralOrderDetail', () => failures.ok({ goods_name: '保温杯', score: 100, address: { name: '张三', mobile: '138', address: '北京' } }))
+    answer('pay/Integral/submit', () => failures.refusal('请先设置支付密码'))
+    const w = await host.visit(PointsOrder, { id: '5' })
+    await button(w, '确定')!.trigger('click')
+    const keypad = w.findComponent({ name: 'PayKeypad' })
+    keypad.vm.$emit('update:modelValue', '123456')
+    keypad.vm.$emit('complete', '123456')
+    await flushPromises()
+    expect(toasts()).toEqual(['请先设置支付密码'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.open).toHaveBeenCalledWith('/pages/my/modifyPayPwd')
+    w.unmount()
+  })
+
   test('its keypad opens on the digits it closed with', async () => {
     answer('api/Integral/integralOrderDetail', () => failures.ok({ goods_name: '保温杯', score: 100, address: { name: '张三', mobile: '138', address: '北京' } }))
     const w = await host.visit(PointsOrder, { id: '5' })
