@@ -1,6 +1,6 @@
-// The native shell around the built app. Read by the Capacitor CLI
-// (`npm run android:sync`); the same build settings as the app, from the
-// environment or the .env files that `vite build` reads.
+// The native shells around the built app. Read by the Capacitor CLI
+// (`npm run android:sync`, `npm run ios:sync`); the same build settings as the
+// app, from the environment or the .env files that `vite build` reads.
 import type { CapacitorConfig } from '@capacitor/cli'
 import { existsSync, readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
@@ -23,7 +23,7 @@ const env = buildSettings()
 
 if (!env.VITE_BASE_URL) {
   // a browser reaches the service at the page's own origin; inside the shell that origin is the shell itself
-  console.warn('[capacitor] VITE_BASE_URL is not set: the app inside the shell will not reach a service. Set it (environment or .env.local) before `npm run android:sync` for a usable APK.')
+  console.warn('[capacitor] VITE_BASE_URL is not set: the app inside the shell will not reach a service. Set it (environment or .env.local) before `npm run android:sync` / `npm run ios:sync` for a usable app.')
 }
 
 const config: CapacitorConfig = {

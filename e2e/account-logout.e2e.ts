@@ -2,7 +2,7 @@
 import { test, expect, openApp, signIn, DEMO_MOBILE } from './fixtures'
 import { active, dialog, logOutFromMy, storageOf, toast } from './account-steps'
 
-test('logout forgets only the signed-in state and puts the login screen where the settings were', async ({ page, service }) => {
+test('logout forgets the signed-in state and its searches, and puts the login screen where the settings were', async ({ page, service }) => {
   await signIn(page, service)
   await page.addInitScript(() => {
     if (sessionStorage.getItem('e2e-extra')) return
@@ -27,7 +27,8 @@ test('logout forgets only the signed-in state and puts the login screen where th
   await logout.click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  expect(await storageOf(page)).toEqual({ theme: 'dark', searchHistory: ['龙'], openlist: '[]' })
+  // the searches went with the account: the next one on this phone starts without them
+  expect(await storageOf(page)).toEqual({ theme: 'dark', openlist: '[]' })
   expect(sent.filter((u) => u.includes('/api/'))).toEqual([])
   await expect(page.locator('section[data-route="pages/set/set"]')).toHaveCount(0)
   await expect(page.locator('section[data-route]')).toHaveCount(2)

@@ -310,14 +310,14 @@ test("the keypad says what it confirms and a wrong password empties its dots; th
   await expect(page.locator('.gift-window').getByRole('button')).toHaveCount(0)
 })
 
-test('gift transfers: a failed first page says so with "重试" and "滚动加载更多", never "暂无数据"', async ({ page, service }) => {
+test('gift transfers: a failed first page says so with "重试" as its one call to act, never "暂无数据"', async ({ page, service }) => {
   await signIn(page, service)
   let fail = true
   await page.route('**/api/give?**', (route) => (fail ? route.fulfill({ status: 500, json: {} }) : route.continue()))
   await openApp(page, 'pages/my/transfer')
   const transfer = screen(page, 'pages/my/transfer')
   await expect(transfer.getByText('加载失败，请检查网络后重试')).toBeVisible()
-  await expect(transfer.getByText('滚动加载更多')).toBeVisible()
+  await expect(transfer.getByText('滚动加载更多')).toHaveCount(0)
   await expect(transfer.getByText('暂无数据')).toHaveCount(0)
   fail = false
   await transfer.getByRole('button', { name: '重试' }).click()

@@ -32,6 +32,7 @@ import { idleUnderCover, longList, type IdleFigures, type ListFigures } from './
 import { hotReads, type HotReads } from './bench/load.ts'
 import { purchaseThroughput, type PurchaseRun } from './bench/purchase.ts'
 import { signInUnderFlood, type FloodRun } from './bench/flood.ts'
+import { strangersFlood, strangersGoals, type StrangersRun } from './bench/strangers.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const FLOOR_CONFIG = path.join(ROOT, 'scripts/bench/floor/vite.config.ts')
@@ -216,6 +217,7 @@ interface ServiceFigures {
   reads: HotReads
   purchase: PurchaseRun
   flood: FloodRun
+  strangers: StrangersRun
 }
 
 const ratio = (a: number, b: number) => (b ? a / b : NaN)
@@ -327,6 +329,7 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       x(slow),
       slow <= 2 && f.registered === 0 ? 'met (≤ 2x)' : 'not met (≤ 2x)',
     ])
+    lines.push(...strangersGoals(s.strangers))
   }
   lines.push(['vue-router among the dependencies', usesVueRouter() ? 'yes' : 'no', '', usesVueRouter() ? 'not met (removed)' : 'met (removed)'])
   const head: [string, string, string, string] = ['goal', 'measured', 'ratio', 'verdict']
@@ -349,7 +352,9 @@ async function main(): Promise<void> {
       const purchase = await purchaseThroughput(PURCHASE_SECONDS)
       console.log('a sign-in beside a registration flood…')
       const flood = await signInUnderFlood()
-      s = { reads, purchase, flood }
+      console.log("a sign-in and a payment check beside strangers' password floods…")
+      const strangers = await strangersFlood()
+      s = { reads, purchase, flood, strangers }
     }
     if (w?.plain && w.throttled) {
       for (const [label, rows] of [

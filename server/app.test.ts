@@ -67,7 +67,7 @@ describe('rate limit', () => {
     for (let i = 0; i < 2; i++) expect((await send(app, 'GET', 'api/common/init')).statusCode).toBe(200)
     const res = await send(app, 'GET', 'api/common/init')
     expect(res.statusCode).toBe(429)
-    expect(res.json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' })
+    expect(res.json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试', info: '请求过于频繁，请稍后再试' })
     // Pictures are not counted.
     expect((await app.inject({ method: 'GET', url: '/files/demo/a.svg' })).statusCode).toBe(200)
   })

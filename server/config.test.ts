@@ -8,6 +8,12 @@ describe('settings', () => {
     expect(() => loadConfig({ MIREVO_TIMESTAMP_WINDOW: '-1' })).toThrow(/MIREVO_TIMESTAMP_WINDOW/)
   })
 
+  test('the SMS codes a client gets before the picture captcha are five unless set', () => {
+    expect(loadConfig({}).smsFreeSends).toBe(5)
+    expect(loadConfig({ MIREVO_SMS_FREE_SENDS: '15' }).smsFreeSends).toBe(15)
+    expect(() => loadConfig({ MIREVO_SMS_FREE_SENDS: 'many' })).toThrow(/MIREVO_SMS_FREE_SENDS/)
+  })
+
   test('the app policy names the other addresses the app was built with, http(s) only', () => {
     const config = loadConfig({ VITE_BASE_URL: 'https://api.example/v1/', VITE_IMG_URL: 'https://img.example', VITE_PAY_URL: 'javascript:alert(1)' })
     expect(config.appOrigins).toEqual(['https://api.example', 'https://img.example'])

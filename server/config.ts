@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { CLIENT_FREE_SENDS } from './domain/sms.ts'
 import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../src/common/signing/defaults.ts'
 
 export interface ServiceConfig {
@@ -18,6 +19,8 @@ export interface ServiceConfig {
   publicUrl?: string
   /** Seconds a signed request's timestamp may lie from the service clock. */
   timestampWindow: number
+  /** SMS codes to typed numbers one client may ask for in an hour before each needs the picture captcha. */
+  smsFreeSends: number
   /** Dev mode listening beyond loopback, asked for explicitly. */
   devOnNetwork: boolean
   /** Other origins the built app talks to (its VITE_* service and picture addresses), for its content policy. */
@@ -63,6 +66,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     distDir: path.resolve(env.MIREVO_DIST || './dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
     timestampWindow: positiveInt('MIREVO_TIMESTAMP_WINDOW', env.MIREVO_TIMESTAMP_WINDOW, 300),
+    smsFreeSends: positiveInt('MIREVO_SMS_FREE_SENDS', env.MIREVO_SMS_FREE_SENDS, CLIENT_FREE_SENDS),
     devOnNetwork: flag(env.MIREVO_DEV_ON_NETWORK, false),
     appOrigins: [
       ...new Set(

@@ -7,7 +7,7 @@ import { UNSIGNED_PATHS } from './lib/signature.ts'
 import { MAINTENANCE_MSG, setMaintenance } from './lib/maintenance.ts'
 import { addUser, call, makeApp, send, signIn, type TestApp } from './test/helper.ts'
 import { addProduct, buy, buyer } from './test/trade.ts'
-import { addCopy, consign, holder } from './test/holdings.ts'
+import { PAY, addCopy, consign, holder } from './test/holdings.ts'
 import { serviceRoutes } from './test/routes.ts'
 
 const verified = { is_authentication: 1, real_name: '张三', id_number: '11010519491231002X' }
@@ -177,6 +177,18 @@ describe('payment passwords at once', () => {
     expect(wrong.filter((r) => r.msg === '支付密码错误').length).toBe(4)
     expect(wrong.filter((r) => r.msg.startsWith('支付密码错误次数过多')).length).toBe(2)
     expect((await consign(app, u, more[0], '12.00')).msg).toMatch(/^支付密码错误次数过多/)
+  })
+
+  test('right and wrong ones mixed, all at once: every one is answered, and only the wrong ones count', async () => {
+    app = await makeApp()
+    const u = holder(app)
+    const pid = addProduct(app)
+    const tries = Array.from({ length: 10 }, (_, i) => ({ cid: addCopy(app!, u.id, pid).collect, right: i % 2 === 0 }))
+    const replies = await Promise.all(tries.map(({ cid, right }) => consign(app!, u, cid, '12.00', right ? PAY : '000000')))
+    replies.forEach((r, i) => {
+      expect(r.msg).toMatch(tries[i].right ? /^(寄售成功|请稍后再试|支付密码错误次数过多)/ : /^(支付密码错误|请稍后再试)/)
+    })
+    expect(replies.filter((r) => r.msg === '支付密码错误').length).toBeLessThanOrEqual(5)
   })
 })
 

@@ -156,6 +156,14 @@ export const CLIENT_LOGIN_TIERS: readonly Tier[] = [
   { within: 24 * 3600, max: 200 },
 ]
 
+// Sign-ins that look doubtful (a number nobody has, or one whose last tries
+// failed) hash one at a time and the rest are answered at once: of the
+// hasher's two places, strangers' guesses hold one at most, and a user's
+// sign-in never queues behind them.
+export const DOUBTFUL_SIGNINS = 1
+let doubtfulInFlight = 0
+const BUSY = '请稍后再试'
+
 export async function loginByPassword(
   db: Db,
   clock: Clock,
@@ -169,15 +177,35 @@ export async function loginByPassword(
   const byAccount = ledger(db, 'login-account', LOGIN_TIERS)
   const byClient = ledger(db, 'login-client', CLIENT_LOGIN_TIERS)
   const now = seconds(clock)
-  const wait = Math.max(byAccount.waitFor(account, now), client ? byClient.waitFor(client, now) : 0)
-  if (wait > 0) refused(`密码错误次数过多，请${waitText(wait)}后再试`)
-  // Counted as failed before the slow check, so tries sent all at once count too.
-  byAccount.record(account, now)
-  if (client) byClient.record(client, now)
+  const lockedOut = () => {
+    const wait = Math.max(byAccount.waitFor(account, now), client ? byClient.waitFor(client, now) : 0)
+    if (wait > 0) refused(`密码错误次数过多，请${waitText(wait)}后再试`)
+  }
+  lockedOut()
   const u = userByMobile(db, account)
+  const doubtful = !u || byAccount.count(account, now) > 0
+  if (doubtful && doubtfulInFlight >= DOUBTFUL_SIGNINS) refused(BUSY)
+  if (doubtful) doubtfulInFlight++
+  // Per client, counted before the slow check and taken back when it passes:
+  // one client's tries at once cannot slip past its limit.
+  if (client) byClient.record(client, now)
   decoyHash ??= hashPasswordAsync('decoy-password', 'signin')
-  const passed = await verifyPasswordAsync(password, u?.password_hash ?? (await decoyHash), 'signin')
-  if (!u || !passed) refused(BAD_LOGIN)
+  let passed: boolean | 'busy' | 'locked'
+  try {
+    // Per number, only a try that fails counts; one that could take the count
+    // past a limit while others are checked waits for them.
+    // An unknown number is hashed against the decoy all the same: it costs as long.
+    passed = await byAccount.attempt(account, now, async () => {
+      const right = await verifyPasswordAsync(password, u?.password_hash ?? (await decoyHash), 'signin')
+      return !!u && right
+    })
+  } finally {
+    if (doubtful) doubtfulInFlight--
+  }
+  if (passed !== true && passed !== false && client) byClient.takeBack(client, now)
+  if (passed === 'busy') refused(BUSY)
+  if (passed === 'locked') lockedOut()
+  if (!u || passed !== true) refused(BAD_LOGIN)
   byAccount.forget(account)
   if (client) byClient.takeBack(client, now)
   // The account may have changed while the hash ran.
@@ -338,11 +366,10 @@ export async function setPayPassword(
   if (!PAY_PASSWORD_PATTERN.test(password)) refused('支付密码应为6位数字')
   if (!captcha) refused('请输入验证码')
   if (mobile !== user.mobile) refused('手机号与当前账号不一致')
+  // The code first, which is cheap; the hash only for a code that passed.
+  if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
   const hash = await hashPasswordAsync(password)
-  db.transaction(() => {
-    if (!useCode(db, clock, mobile, 'setpaypassword', captcha)) refused(BAD_CODE)
-    db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
-  })()
+  db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, seconds(clock), user.id)
   // A new payment password ends the wait the old one's wrong tries caused.
   ledger(db, 'pay-password', PAY_PASSWORD_TIERS).forget(String(user.id))
 }

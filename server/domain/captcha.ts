@@ -1,16 +1,30 @@
 import { randomInt } from 'node:crypto'
 import { seconds, type Clock } from '../lib/clock.ts'
+import { ledger } from '../lib/attempts.ts'
 import type { Db } from '../lib/context.ts'
-import { Raster, drawDigits } from '../lib/png.ts'
+import { captchaPicture } from '../lib/captchaPicture.ts'
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60
 export const CAPTCHA_LENGTH = 4
+/** Pictures one client may fetch in an hour: plenty for the codes it may ask for. */
+export const PICTURES_PER_HOUR = 60
+
+/** Seconds until `client` may have another picture; 0 takes one of its turns. */
+export function pictureWait(db: Db, client: string, clock: Clock): number {
+  const pictures = ledger(db, 'captcha-client', [{ within: 3600, max: PICTURES_PER_HOUR }])
+  const now = seconds(clock)
+  const wait = pictures.waitFor(client, now)
+  if (!wait) pictures.record(client, now)
+  return wait
+}
 
 /** A picture of a fresh code for this number; the code is kept for one later check. */
 export function issueCaptcha(db: Db, mobile: string, clock: Clock): { text: string; png: Buffer } {
   let text = ''
   for (let i = 0; i < CAPTCHA_LENGTH; i++) text += String(randomInt(10))
   const now = seconds(clock)
+  // pictures an hour past their expiry are of no use to anyone; the oldest ids go first
+  db.prepare('DELETE FROM captchas WHERE id IN (SELECT id FROM captchas WHERE expires_at < ? ORDER BY id LIMIT 20)').run(now - 3600)
   db.prepare('INSERT INTO captchas (mobile, text, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     mobile,
     text,
@@ -18,16 +32,6 @@ export function issueCaptcha(db: Db, mobile: string, clock: Clock): { text: stri
     now + CAPTCHA_TTL_SECONDS,
   )
   return { text, png: captchaPicture(text) }
-}
-
-export function captchaPicture(text: string): Buffer {
-  const r = new Raster(120, 44, [240, 244, 248])
-  for (let i = 0; i < 6; i++) {
-    r.line(randomInt(120), randomInt(44), randomInt(120), randomInt(44), [150 + randomInt(80), 150 + randomInt(80), 150 + randomInt(80)])
-  }
-  drawDigits(r, text, 12, 8, 4, [30, 60, 110], () => randomInt(-3, 4))
-  for (let i = 0; i < 80; i++) r.set(randomInt(120), randomInt(44), [120 + randomInt(100), 120 + randomInt(100), 120 + randomInt(100)])
-  return r.toPng()
 }
 
 /** Checks the newest captcha of this number and uses it up; letter case and blanks do not matter. */

@@ -40,7 +40,6 @@ function liveListing(db: Db, itemId: number): { id: number; amount_cents: number
     .get(itemId) as { id: number; amount_cents: number; status: number } | undefined
 }
 
-const like = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 export interface GroupRow {
   id: number
@@ -51,9 +50,10 @@ export interface GroupRow {
 
 /** The user's live holdings grouped by collectible, the latest acquired first; `keyword` matches the name. */
 export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging): Paged<GroupRow> {
-  const kw = keyword.trim()
-  const where = `c.user_id = ? AND c.status IN ${LIVE}` + (kw ? ` AND p.subject LIKE ? ESCAPE '\\'` : '')
-  const args: unknown[] = kw ? [user.id, like(kw)] : [user.id]
+  // instr, as the other own lists: the keyword as typed, every character of it
+  const kw = keyword.trim().toLowerCase()
+  const where = `c.user_id = ? AND c.status IN ${LIVE}` + (kw ? ' AND instr(lower(p.subject), ?) > 0' : '')
+  const args: unknown[] = kw ? [user.id, kw] : [user.id]
   const { n } = db
     .prepare(`SELECT count(DISTINCT c.product_id) AS n FROM user_collects c JOIN products p ON p.id = c.product_id WHERE ${where}`)
     .get(...args) as { n: number }

@@ -112,8 +112,12 @@ export function guildDetail(db: Db, id: number, { page, perPage, offset }: Pagin
   return { ...record(g, rows.slice(0, CARD_MEMBERS)), data: { ...paged(rows, g.count, page, perPage), list: rows } }
 }
 
-// Team codes are short: wrong ones per user, as for the payment password, and
-// per client and per guild as well, so fresh accounts bring no fresh tries.
+// Team codes are short: wrong ones per user, as for the payment password,
+// and per client, so fresh accounts bring no fresh tries; those are the
+// joiner's own limits and refuse before the code is looked at. Per guild they
+// only slow: past the guild's count, each try there waits a few seconds
+// before its check, one at a time per client and per user, so that strangers
+// guessing from many addresses cannot shut out a joiner who knows the code.
 export const GUILD_CODE_TIERS: readonly Tier[] = [
   { within: 15 * 60, max: 5 },
   { within: 24 * 3600, max: 20 },
@@ -126,25 +130,41 @@ export const GUILD_CODE_GUILD_TIERS: readonly Tier[] = [
   { within: 15 * 60, max: 30 },
   { within: 24 * 3600, max: 100 },
 ]
+export const GUILD_SLOW_MS = 3000
 
-export function joinGuild(db: Db, userId: number, guildId: number, code: unknown, now: number, client = ''): string {
+// who has a slowed try under way, per database
+const slowed = new WeakMap<Db, Set<string>>()
+
+export async function joinGuild(db: Db, userId: number, guildId: number, code: unknown, now: number, client = ''): Promise<string> {
   const typed = code === undefined || code === null ? '' : String(code).trim()
   if (!typed) refused('请输入团队邀请码')
-  const counts: [ReturnType<typeof ledger>, string][] = [
-    [ledger(db, 'guild-code', GUILD_CODE_TIERS), String(userId)],
-    [ledger(db, 'guild-code-guild', GUILD_CODE_GUILD_TIERS), String(guildId)],
-  ]
-  if (client) counts.push([ledger(db, 'guild-code-client', GUILD_CODE_CLIENT_TIERS), client])
+  const own: [ReturnType<typeof ledger>, string][] = [[ledger(db, 'guild-code', GUILD_CODE_TIERS), String(userId)]]
+  if (client) own.push([ledger(db, 'guild-code-client', GUILD_CODE_CLIENT_TIERS), client])
+  const byGuild = ledger(db, 'guild-code-guild', GUILD_CODE_GUILD_TIERS)
   const tooMany = () => {
-    const wait = Math.max(...counts.map(([l, subject]) => l.waitFor(subject, now)))
+    const wait = Math.max(...own.map(([l, subject]) => l.waitFor(subject, now)))
     if (wait > 0) refused(`团队邀请码错误次数过多，请${waitText(wait)}后再试`)
   }
   tooMany()
+  guildById(db, guildId)
+  if (byGuild.waitFor(String(guildId), now) > 0) {
+    let held = slowed.get(db)
+    if (!held) slowed.set(db, (held = new Set()))
+    const keys = [`u${userId}`, ...(client ? [`c${client}`] : [])]
+    if (keys.some((k) => held.has(k))) refused('请稍后再试')
+    for (const k of keys) held.add(k)
+    try {
+      await new Promise((resolve) => setTimeout(resolve, GUILD_SLOW_MS))
+    } finally {
+      for (const k of keys) held.delete(k)
+    }
+  }
   return db.transaction(() => {
     const g = guildById(db, guildId)
     if (db.prepare('SELECT 1 FROM guild_members WHERE user_id = ?').get(userId)) refused('您已加入公会')
     if (typed.toUpperCase() !== g.code.toUpperCase()) {
-      for (const [l, subject] of counts) l.record(subject, now)
+      for (const [l, subject] of own) l.record(subject, now)
+      byGuild.record(String(guildId), now)
       tooMany()
       refused('团队邀请码错误')
     }

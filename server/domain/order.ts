@@ -155,6 +155,8 @@ export interface OrderRecord {
   prorate: { orderid: string; amount: string } | null
   /** The seller's holding of the sold copy; only the seller sees it. */
   user_collect_id: number | null
+  /** "1" for an order of boxes: they go to the buyer's boxes, not the collection. */
+  is_box: '1' | '0'
 }
 
 interface ItemLine {
@@ -194,13 +196,15 @@ export function orderRecord(db: Db, o: OrderRow, viewerId: number): OrderRecord 
     updatetime: o.updatetime,
     paytime: o.paytime ?? 0,
     product: product ?? null,
-    item: number ? { id: number } : null,
+    // a sold box has no collection record to lead its seller to: no item for them
+    item: number && !(isSeller && o.box_id) ? { id: number } : null,
     user: { nickname: buyer?.nickname ?? '' },
     prorate:
       isSeller && o.prorate_orderid
         ? { orderid: o.prorate_orderid, amount: fromCents(o.prorate_cents ?? 0) }
         : null,
     user_collect_id: isSeller ? (lines[0]?.seller_collect_id ?? null) : null,
+    is_box: o.box_id ? '1' : '0',
   }
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
-import { issueCaptcha } from './captcha.ts'
-import { CAPTCHA_NEEDED_MSG, CAPTCHA_WRONG_MSG, CLIENT_FREE_SENDS, DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
+import { checkCaptcha, issueCaptcha } from './captcha.ts'
+import { CAPTCHA_NEEDED_MSG, CAPTCHA_WRONG_MSG, CLIENT_FREE_SENDS, CLIENT_SENDS_PER_HOUR, DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
 
 let app: TestApp
 const KNOWN = '13900000001'
@@ -110,6 +110,28 @@ describe('codes to typed numbers, per client', () => {
     app.clock.advance(3600_000)
     expect((await send('register', fresh(51))).code).toBe(1)
     expect(outboxList(app.db, 1000)).toHaveLength(CLIENT_FREE_SENDS + 3)
+  })
+
+  test('past twenty an hour from one client none is sent, free ones counted, right answers or not', async () => {
+    for (let i = 0; i < CLIENT_SENDS_PER_HOUR; i++) {
+      const code = i < CLIENT_FREE_SENDS ? undefined : captchaFor(fresh(i))
+      expect((await send('register', fresh(i), undefined, { code })).code).toBe(1)
+    }
+    const next = fresh(CLIENT_SENDS_PER_HOUR)
+    const text = captchaFor(next)
+    expect(await send('register', next, undefined, { code: text })).toMatchObject({ code: 0, msg: '获取验证码次数过多，请60分钟后再试' })
+    // the picture was not spent on a refusal
+    expect(checkCaptcha(app.db, next, text, app.clock)).toBe(true)
+    expect((await send('register', next, undefined, { remoteAddress: '10.0.0.2' })).code).toBe(1)
+    app.clock.advance(3600_000)
+    expect((await send('register', fresh(99))).code).toBe(1)
+  })
+
+  test('the free codes before the captcha are a setting', async () => {
+    await app.close()
+    app = await makeApp({ config: { smsFreeSends: 12 } })
+    for (let i = 0; i < 12; i++) expect((await send('register', fresh(i))).code).toBe(1)
+    expect(await send('register', fresh(12))).toMatchObject({ code: 0, msg: CAPTCHA_NEEDED_MSG })
   })
 
   test('codes to the signed-in user’s own number are not counted', async () => {

@@ -27,15 +27,20 @@ function registered(db: Db, mobile: string): boolean {
 }
 
 // Events for any number typed, nobody signed in: each one may be a paid SMS to
-// a stranger. Past a few an hour from one client, each needs the picture
-// captcha of that number (api/sms/img_captcha), answered in `code`.
+// a stranger. Past a few an hour from one client (a setting), each needs the
+// picture captcha of that number (api/sms/img_captcha), answered in `code`;
+// past twenty an hour none is sent, answered or not.
 const ANY_NUMBER: ReadonlySet<string> = new Set(['mobilelogin', 'register', 'resetpwd'])
 export const CLIENT_FREE_SENDS = 5
+export const CLIENT_SENDS_PER_HOUR = 20
 export const CAPTCHA_NEEDED_MSG = '获取验证码过于频繁，请输入图形验证码后再获取'
 export const CAPTCHA_WRONG_MSG = '图形验证码不正确，请重新输入'
 
-function sendsOfClient(db: Db) {
-  return ledger(db, 'sms-client', [{ within: 3600, max: CLIENT_FREE_SENDS }])
+function sendsOfClient(db: Db, freeSends: number) {
+  return ledger(db, `sms-client-${freeSends}`, [{ within: 3600, max: freeSends }])
+}
+function allSendsOfClient(db: Db) {
+  return ledger(db, 'sms-client-all', [{ within: 3600, max: CLIENT_SENDS_PER_HOUR }])
 }
 
 // Recovery answers an unknown number as it answers a known one, waits and
@@ -54,6 +59,7 @@ export function sendCode(
   user: UserRow | null,
   log?: Pick<FastifyBaseLogger, 'info'> | null,
   client = '',
+  freeSends = CLIENT_FREE_SENDS,
 ): void {
   const event = String(input.event ?? '').trim()
   const mobile = String(input.mobile ?? '').trim()
@@ -63,7 +69,11 @@ export function sendCode(
   if (!MOBILE_PATTERN.test(mobile)) refused('请输入正确的手机号')
   const now = seconds(clock)
   const anyNumber = ANY_NUMBER.has(event)
-  if (anyNumber && client && sendsOfClient(db).waitFor(client, now) > 0) {
+  if (anyNumber && client) {
+    const wait = allSendsOfClient(db).waitFor(client, now)
+    if (wait > 0) refused(`获取验证码次数过多，请${waitText(wait)}后再试`)
+  }
+  if (anyNumber && client && sendsOfClient(db, freeSends).waitFor(client, now) > 0) {
     if (!captcha) refused(CAPTCHA_NEEDED_MSG)
     if (!checkCaptcha(db, mobile, captcha, clock)) refused(CAPTCHA_WRONG_MSG)
   }
@@ -94,7 +104,10 @@ export function sendCode(
       // A new code replaces the previous one: only the newest counts.
       putInOutbox(db, { mobile, event, code: newSmsCode() }, clock, log)
     }
-    if (anyNumber && client) sendsOfClient(db).record(client, now)
+    if (anyNumber && client) {
+      sendsOfClient(db, freeSends).record(client, now)
+      allSendsOfClient(db).record(client, now)
+    }
   })()
 }
 

@@ -84,11 +84,22 @@ export class FailureLedger {
    * it waiting too long.
    */
   async attempt(subject: string, now: number, check: () => Promise<boolean>): Promise<boolean | 'busy' | 'locked'> {
+    const since = Date.now()
     for (let turns = 0; this.full(subject, now); turns++) {
       const queue = this.waiters.get(subject) ?? []
-      if (turns >= MAX_WAITS || queue.length >= MAX_WAITING) return 'busy'
+      if (turns >= MAX_WAITS || queue.length >= MAX_WAITING || Date.now() - since >= MAX_WAIT_MS) return 'busy'
       this.waiters.set(subject, queue)
-      await new Promise<void>((resolve) => queue.push(resolve))
+      // woken when any try ahead finishes, or at the latest when the wait is over
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(wake, MAX_WAIT_MS - (Date.now() - since))
+        function wake() {
+          clearTimeout(timer)
+          const i = queue.indexOf(wake)
+          if (i >= 0) queue.splice(i, 1)
+          resolve()
+        }
+        queue.push(wake)
+      })
     }
     // the tries it waited for may have failed
     if (this.waitFor(subject, now) > 0) return 'locked'
@@ -101,17 +112,21 @@ export class FailureLedger {
       const held = (this.inFlight.get(subject) ?? 1) - 1
       if (held > 0) this.inFlight.set(subject, held)
       else this.inFlight.delete(subject)
+      // Everyone waiting looks again: whatever each then does (go on, wait on,
+      // give up), nobody is left asleep behind it.
       const queue = this.waiters.get(subject)
-      queue?.shift()?.()
-      if (queue && !queue.length) this.waiters.delete(subject)
+      this.waiters.delete(subject)
+      for (const wake of [...(queue ?? [])]) wake()
     }
     return passed
   }
 }
 
-// A try waits for the tries ahead of it a few times at most, behind a few others at most.
+// A try waits for the tries ahead of it a few times at most, behind a few
+// others at most, and a few seconds at most.
 const MAX_WAITS = 8
 const MAX_WAITING = 20
+const MAX_WAIT_MS = 5000
 
 const ledgers = new WeakMap<Db, Map<string, FailureLedger>>()
 

@@ -127,7 +127,8 @@ export function errorHandler(err: FastifyError, req: FastifyRequest, reply: Fast
   const status = err.statusCode ?? 500
   if (status === 429) {
     // The client's resend rule answers the status, so it must stay 429.
-    reply.code(429).send({ code: 429, msg: RATE_LIMITED_MSG })
+    // `info` too: the text the client's reply rules show once their resends are spent
+    reply.code(429).send({ code: 429, msg: RATE_LIMITED_MSG, info: RATE_LIMITED_MSG })
     return
   }
   if (status >= 400 && status < 500) {

@@ -43,6 +43,14 @@ export class Raster {
     this.pixels.set(rgb, (Math.floor(y) * this.width + Math.floor(x)) * 3)
   }
 
+  /** Mixes `rgb` into the pixel by `alpha` (0-1): the soft edges of drawn strokes. */
+  blend(x: number, y: number, rgb: [number, number, number], alpha: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || alpha <= 0) return
+    const i = (Math.floor(y) * this.width + Math.floor(x)) * 3
+    const a = Math.min(1, alpha)
+    for (let c = 0; c < 3; c++) this.pixels[i + c] = Math.round(this.pixels[i + c] * (1 - a) + rgb[c] * a)
+  }
+
   rect(x: number, y: number, w: number, h: number, rgb: [number, number, number]): void {
     for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) this.set(x + i, y + j, rgb)
   }
@@ -70,35 +78,5 @@ export class Raster {
       chunk('IDAT', deflateSync(raw)),
       chunk('IEND', Buffer.alloc(0)),
     ])
-  }
-}
-
-// 5×7 digit glyphs, one row per string, "#" lit.
-const DIGITS: Record<string, string[]> = {
-  '0': [' ### ', '#   #', '#  ##', '# # #', '##  #', '#   #', ' ### '],
-  '1': ['  #  ', ' ##  ', '  #  ', '  #  ', '  #  ', '  #  ', ' ### '],
-  '2': [' ### ', '#   #', '    #', '   # ', '  #  ', ' #   ', '#####'],
-  '3': ['#####', '   # ', '  #  ', '   # ', '    #', '#   #', ' ### '],
-  '4': ['   # ', '  ## ', ' # # ', '#  # ', '#####', '   # ', '   # '],
-  '5': ['#####', '#    ', '#### ', '    #', '    #', '#   #', ' ### '],
-  '6': ['  ## ', ' #   ', '#    ', '#### ', '#   #', '#   #', ' ### '],
-  '7': ['#####', '    #', '   # ', '  #  ', ' #   ', ' #   ', ' #   '],
-  '8': [' ### ', '#   #', '#   #', ' ### ', '#   #', '#   #', ' ### '],
-  '9': [' ### ', '#   #', '#   #', ' ####', '    #', '   # ', ' ##  '],
-}
-
-export function drawDigits(r: Raster, text: string, x: number, y: number, scale: number, rgb: [number, number, number], jitter: (i: number) => number = () => 0): void {
-  let cx = x
-  for (let i = 0; i < text.length; i++) {
-    const glyph = DIGITS[text[i]]
-    if (glyph) {
-      const dy = jitter(i)
-      glyph.forEach((row, gy) => {
-        for (let gx = 0; gx < row.length; gx++) {
-          if (row[gx] === '#') r.rect(cx + gx * scale, y + dy + gy * scale, scale, scale, rgb)
-        }
-      })
-    }
-    cx += 6 * scale
   }
 }

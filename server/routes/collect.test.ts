@@ -45,6 +45,7 @@ describe('my collections', () => {
     ])
     expect((await groups(alice, { keyword: '白虎' })).data.map((g: { id: number }) => g.id)).toEqual([pid])
     expect((await groups(alice, { keyword: '%' })).data).toEqual([])
+    for (const keyword of ['\u0000', '白虎\u0000', '\u0000x']) expect((await groups(alice, { keyword })).data, JSON.stringify(keyword)).toEqual([])
     expect((await groups(holder(app))).data).toEqual([])
   })
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { GUILD_SLOW_MS } from '../domain/guild.ts'
 import { addUser, call, signIn, type TestApp, makeApp } from '../test/helper.ts'
 
 let app: TestApp
@@ -80,7 +81,7 @@ test('wrong team codes are limited per user, whichever guild they name; the righ
   expect(await join(1, 'QS8888')).toMatchObject({ code: 1, msg: '加入成功' })
 })
 
-test('fresh accounts on one client bring no fresh tries, nor do many clients at one guild', async () => {
+test('fresh accounts on one client bring no fresh tries', async () => {
   const join = (id: number, code: string, token: string, remoteAddress = '10.0.0.5') =>
     call(app, 'POST', 'api/user/guild-join', { id, code }, { token, remoteAddress })
   let n = 0
@@ -101,10 +102,46 @@ test('fresh accounts on one client bring no fresh tries, nor do many clients at 
   expect(await join(1, 'QS8888', account())).toMatchObject({ code: 0, msg: '团队邀请码错误次数过多，请15分钟后再试' })
   expect(await join(1, 'QS8888', account(), '10.0.0.6')).toMatchObject({ code: 1, msg: '加入成功' })
 
-  // one guild, guessed from many clients, one account each
-  app.clock.advance(15 * 60 * 1000)
-  let client = 100
-  for (let i = 0; i < 29; i++) expect((await join(3, `XX${1000 + i}`, account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误')
-  expect((await join(3, 'XX9999', account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误次数过多，请15分钟后再试')
-  expect((await join(4, 'XX9999', account(), `10.0.1.${client++}`)).msg).toBe('团队邀请码错误')
+})
+
+describe('one guild guessed from many clients', () => {
+  afterEach(() => vi.useRealTimers())
+  let n = 100
+  const account = () => {
+    const mobile = `135${String(++n).padStart(8, '0')}`
+    addUser(app, mobile)
+    return signIn(app, mobile)
+  }
+  const join = (code: string, token: string, remoteAddress: string) => call(app, 'POST', 'api/user/guild-join', { id: 1, code }, { token, remoteAddress })
+  /** Lets the service's pauses run by while `work` goes on. */
+  async function withTime<T>(work: Promise<T>): Promise<T> {
+    let done = false
+    const out = work.finally(() => (done = true))
+    while (!done) await vi.advanceTimersByTimeAsync(500)
+    return out
+  }
+
+  test('strangers are slowed, and never shut out a joiner with the right code', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    // ten clients, five wrong codes each, one after another
+    const strangers = Array.from({ length: 10 }, async (_, c) => {
+      const token = account()
+      const replies = []
+      for (let i = 0; i < 5; i++) replies.push((await join(`XX${c}${i}`, token, `10.0.2.${c}`)).msg)
+      return replies
+    })
+    const replies = (await withTime(Promise.all(strangers))).flat()
+    expect(replies.filter((m) => m === '团队邀请码错误')).toHaveLength(40)
+    expect(replies.filter((m) => m.startsWith('团队邀请码错误次数过多'))).toHaveLength(10)
+    // past the guild's count a try waits before its check, and one at a time per client
+    const slow = join('XX0000', account(), '10.0.3.1')
+    expect((await join('XX0001', account(), '10.0.3.1')).msg).toBe('请稍后再试')
+    let answered = false
+    void slow.then(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(GUILD_SLOW_MS - 500)
+    expect(answered).toBe(false)
+    expect((await withTime(slow)).msg).toBe('团队邀请码错误')
+    // a fresh account on a fresh client with the right code gets in
+    expect(await withTime(join('QS8888', account(), '10.0.3.2'))).toMatchObject({ code: 1, msg: '加入成功' })
+  })
 })

@@ -45,7 +45,7 @@ const guild: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: number; code?: string } }>(
     '/api/user/guild-join',
     { schema: body({ id, code: text(40) }, 'id') },
-    async (req) => ok(null, joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock), req.ip)),
+    async (req) => ok(null, await joinGuild(app.db, currentUser(req).id, req.body.id, req.body.code, seconds(app.clock), req.ip)),
   )
 }
 

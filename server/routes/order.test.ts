@@ -95,6 +95,18 @@ describe('the order list and detail', () => {
     expect((await detail(s, id)).data).toMatchObject({ type: 3, status: 'created', product: { subject: '测试宝箱' } })
   })
 
+  test('a box sold on the market: both sides read it as boxes, and its seller has no copy to be led to', async () => {
+    const t = Math.floor(app.clock.now() / 1000)
+    const box = insert(app.db, 'boxes', { subject: '寄售宝箱', amount_cents: 500, quantity: 10, starttime: t, endtime: t + HOUR, created_at: t })
+    const copy = insert(app.db, 'box_items', { box_id: box, number: 3, user_id: s.id, status: 1, created_at: t, updated_at: t })
+    const id = createOrder(app.db, { type: ORDER_TYPE.boxMarket, user_id: b.id, seller_id: s.id, box_id: box, qty: 1, amount_cents: 500 }, t)
+    insert(app.db, 'order_items', { order_id: id, box_item_id: copy, amount_cents: 500 })
+    app.db.prepare(`UPDATE orders SET status = 'paid' WHERE id = ?`).run(id)
+    expect((await detail(b, id)).data).toMatchObject({ is_box: '1', item: { id: 3 } })
+    expect((await detail(s, id)).data).toMatchObject({ is_box: '1', is_seller: '1', item: null, user_collect_id: null })
+    expect((await detail(b, ids.sold)).data).toMatchObject({ is_box: '0' })
+  })
+
   test.each([
     ['the buyer closes an unpaid order', 'buyer', 'open', 1, '订单已取消'],
     ['closing it again', 'buyer', 'closed', 0, '订单已取消'],

@@ -1,7 +1,7 @@
-// Registration and recovery from strangers: a wrong code is answered before
-// any password is hashed, and wrong codes are counted per client as well.
+// Registration, recovery and the payment password: a wrong code is answered
+// before any password is hashed, and wrong codes are counted per client as well.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { addUser, call, makeApp, type TestApp } from '../test/helper.ts'
+import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
 
 const hashes = vi.hoisted(() => ({ n: 0 }))
@@ -56,4 +56,17 @@ describe('codes from strangers', () => {
     app.clock.advance(15 * 60 * 1000)
     expect((await register(fresh(42), '123456')).msg).toBe('验证码不正确或已过期')
   })
+})
+
+test('a wrong code for the payment password, or one sent once the codes are locked, costs no hash', async () => {
+  const token = signIn(app, KNOWN)
+  const setPay = (captcha: string) => call(app, 'POST', 'api/Account/setPayPassword', { password: '246810', captcha, mobile: KNOWN }, { token })
+  const replies = await Promise.all(Array.from({ length: 30 }, () => setPay('123456')))
+  expect(replies.filter((r) => r.msg === '验证码不正确或已过期')).toHaveLength(10)
+  expect(replies.filter((r) => r.msg.startsWith('验证码错误次数过多'))).toHaveLength(20)
+  expect(hashes.n).toBe(0)
+  app.clock.advance(3600_000)
+  await call(app, 'POST', 'api/sms/send', { event: 'setpaypassword', mobile: KNOWN }, { token })
+  expect(await setPay(outboxList(app.db)[0].code)).toMatchObject({ code: 1 })
+  expect(hashes.n).toBe(1)
 })

@@ -106,6 +106,23 @@ describe('password guessing', () => {
     expect(burst.filter((r) => r.msg === '密码错误次数过多，请60秒后再试')).toHaveLength(17)
   })
 
+  test.each([4, 6])('%i right passwords at once all sign in', async (n) => {
+    const burst = await Promise.all(Array.from({ length: n }, () => login(ALICE, 'secret1')))
+    expect(burst.map((r) => r.code)).toEqual(burst.map(() => 1))
+  })
+
+  test('strangers’ wrong passwords from many clients at once are mostly answered at once, unhashed; a user’s sign-in goes through', async () => {
+    const strangers = Array.from({ length: 150 }, (_, i) => login(`137${String(i).padStart(8, '0')}`, 'wrong', `10.2.${i >> 8}.${i & 255}`))
+    const user = login(ALICE, 'secret1', '10.3.0.1')
+    const replies = await Promise.all(strangers)
+    expect((await user).code).toBe(1)
+    const hashed = replies.filter((r) => r.msg === '账号或密码错误').length
+    expect(replies.filter((r) => r.msg === '请稍后再试')).toHaveLength(150 - hashed)
+    expect(hashed).toBeLessThanOrEqual(4)
+    // a number told to wait has not used up a try
+    for (let i = 0; i < 3; i++) expect((await login('13700000149', 'wrong', '10.3.0.2')).msg).toBe('账号或密码错误')
+  })
+
   test('one client trying number after number is stopped too, another client is not', async () => {
     for (let i = 0; i < 30; i++) {
       expect((await login(`1380000${String(i).padStart(4, '0')}`, 'wrong', '10.0.0.7')).msg).toBe('账号或密码错误')

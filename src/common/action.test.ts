@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
 
 const host = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/host', () => host)
+vi.mock('@/common/host', () => ({ ...host, nav: { open: vi.fn() }, modal: vi.fn() }))
 
 import { NEXT_STEP_MS, useAction } from './action'
 import { Refusal } from './config/call'
@@ -31,24 +31,62 @@ describe('the action piece', () => {
   })
 
   test.each([
-    ['a code 0 refusal shows the service msg', new Refusal(0, '库存不足', undefined, true), false, '库存不足'],
-    ['a failure record shows its errMsg', { statusCode: 0, errMsg: '【request】网络错误' }, false, '【request】网络错误'],
-    ['a failure without words', { statusCode: 502, errMsg: '' }, false, '服务器繁忙'],
-    ['quiet, a code 0 refusal still shows the service msg', new Refusal(0, '库存不足', undefined, true), true, '库存不足'],
-    ['quiet, a rejected envelope is left to the reply rules, which showed it', new Refusal(500, '库存不足', undefined, true), true, null],
-    ['quiet, a failure record is left to the reply rules', { statusCode: 0, errMsg: '请求超时' }, true, null],
-  ])('%s, and goes nowhere', async (_n, err, quietFailures, text) => {
+    ['a code 0 reply shows the service msg', new Refusal(0, '库存不足', undefined, 'said'), '库存不足'],
+    ['a refusal the request layer showed shows nothing more', new Refusal(500, '库存不足', undefined, 'refused', true), null],
+    ['no reply, never seen by the request layer, in words of ours', { statusCode: 0, errMsg: 'request:fail 网络连接失败: Failed to fetch' }, '网络连接失败，请检查网络后重试'],
+    ['a failure without words', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
+  ])('%s, and goes nowhere', async (_n, err, text) => {
     const then = vi.fn()
     const failed = vi.fn()
     const { run, busy } = useAction()
-    expect(await run({ request: () => Promise.reject(err), then, failed, quietFailures })).toBeNull()
+    expect(await run({ request: () => Promise.reject(err), then, failed })).toBeNull()
     vi.runAllTimers()
-    if (text) expect(host.toast).toHaveBeenCalledWith(text)
+    if (text) expect(host.toast.mock.calls).toEqual([[text]])
     else expect(host.toast).not.toHaveBeenCalled()
     expect(host.hideLoading).toHaveBeenCalled()
     expect(then).not.toHaveBeenCalled()
-    expect(failed).toHaveBeenCalledWith(err)
+    expect(failed).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+
+  test('a refusal with a follow-up in the table: its toast, then its step 1000 ms later; other refusals none', async () => {
+    const go = vi.fn()
+    const { run } = useAction()
+    const follow = { 请先设置支付密码: go }
+    await run({ request: () => Promise.reject(new Refusal(0, '请先设置支付密码')), follow })
+    expect(host.toast).toHaveBeenCalledWith('请先设置支付密码')
+    vi.advanceTimersByTime(NEXT_STEP_MS - 1)
+    expect(go).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(go).toHaveBeenCalledTimes(1)
+    await run({ request: () => Promise.reject(new Refusal(0, '积分不足')), follow })
+    vi.runAllTimers()
+    expect(go).toHaveBeenCalledTimes(1)
+  })
+
+  test('with replyToo a code 0 reply is followed as a success is; another code is not', async () => {
+    const then = vi.fn()
+    const done = vi.fn()
+    const { run } = useAction()
+    await run({ request: () => Promise.reject(new Refusal(0, '藏品支付中，暂不能取消寄售')), replyToo: true, done, then, delay: 500 })
+    expect(done).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(500)
+    expect(then).toHaveBeenCalledTimes(1)
+    await run({ request: () => Promise.reject(new Refusal(2, '系统繁忙', undefined, 'refused', true)), replyToo: true, done, then })
+    vi.runAllTimers()
+    expect(then).toHaveBeenCalledTimes(1)
+  })
+
+  test('the wait under the loading words comes before the request', async () => {
+    const request = vi.fn(() => ok(''))
+    const { run } = useAction()
+    const running = run({ request, wait: 1000, loadingText: '正在下单' })
+    expect(host.showLoading).toHaveBeenCalledWith('正在下单')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(request).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await running
+    expect(request).toHaveBeenCalledTimes(1)
   })
 
   test('a second tap while the request runs, or while its next step waits, sends nothing', async () => {

@@ -25,3 +25,9 @@ export function splitPrice(amount: string | number | null | undefined): [string,
   const dot = s.indexOf('.')
   return dot < 0 ? [s, ''] : [s.slice(0, dot), s.slice(dot)]
 }
+
+/** Unit price × quantity in cents, so 3 × 19.90 is 59.70 and not 59.699999. */
+export function totalPrice(unit: string, quantity: number): string {
+  const cents = Math.round(Number(unit) * 100)
+  return unit !== '' && Number.isFinite(cents) ? ((cents * quantity) / 100).toFixed(2) : unit
+}

@@ -11,12 +11,15 @@
 //   pages, so page 1 and page 2 are always asked the same question;
 // - `nodata` is decided by a reply (on the rows shown), never by a failure;
 // - a failed first load is said as such ("加载失败，请检查网络后重试" with "重试"),
-//   rows already shown stay.
+//   rows already shown stay;
+// - a failure's words show once: the request layer's, else (a `code` 0 reply) here.
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { hideLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, useScreen } from '@/common/host'
 // the host's own form for a list's next page; not part of what screens call
 import { holdLightLoading } from '@/common/host/feedback'
+import { Refusal } from '@/common/config/call'
+import { tellFailure } from '@/common/action'
 
 /** idle before the first request of a view, then loading, done (a reply) or error (a failure) */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -150,6 +153,11 @@ export interface ListOptions<T, P> {
   lastPage?: LastPageRule
   /** false for a list of one page that asks for nothing on reaching the bottom (the addresses) */
   reachBottom?: boolean
+  /**
+   * a first page the service answered with a refusal or a status (a service
+   * without this list of ours) is the plain empty state, not a failed load
+   */
+  emptyOnRefusal?: boolean
 }
 
 export interface List<T, P = undefined> extends ListState {
@@ -235,14 +243,26 @@ export function useList<T, P = undefined>(
     // a next page under rows already shown: the light indicator (it still blocks touches)
     const light = started.page > 1 && (list.list as T[]).some(shown) ? holdLightLoading() : null
     showLoading()
-    try {
-      const rows = await fetchPage(started.page, started.pageSize, params, list.tab)
-      if (mine !== generation) return
+    const arrived = (rows: readonly T[]) => {
       const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], shown, options.lastPage)
       list.list = next.list
       Object.assign(list, next.state)
-    } catch {
-      if (mine === generation) Object.assign(list, pageFailed(state()))
+    }
+    try {
+      const rows = await fetchPage(started.page, started.pageSize, params, list.tab)
+      if (mine !== generation) return
+      arrived(rows)
+    } catch (err) {
+      if (mine !== generation) return
+      const refusal = err instanceof Refusal ? err : null
+      if (options.emptyOnRefusal && started.page === 1 && refusal && (refusal.answered || refusal.kind === 'status')) {
+        // a service without the list says nothing a user needs; a refusal of it says why
+        if (refusal.answered) tellFailure(refusal)
+        arrived([])
+      } else {
+        if (refusal) tellFailure(refusal)
+        Object.assign(list, pageFailed(state()))
+      }
     } finally {
       hideLoading()
       light?.()

@@ -82,8 +82,8 @@ describe('send step', () => {
     expect(post).toHaveBeenCalledTimes(2)
   })
 
-  test('a failed request shows nothing of its own and starts nothing', async () => {
-    post.mockRejectedValueOnce({ statusCode: 500, errMsg: '服务器繁忙' })
+  test('a failed request the request layer has told shows nothing more and starts nothing', async () => {
+    post.mockRejectedValueOnce({ statusCode: 500, errMsg: '服务器繁忙', told: true })
     const sms = mount('resetpwd')
     await sms.send()
     await vi.advanceTimersByTimeAsync(5000)

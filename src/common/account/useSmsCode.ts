@@ -4,6 +4,7 @@
 import { getCurrentInstance, onScopeDispose, provide, reactive, ref, type InjectionKey } from 'vue'
 import { hideLoading, showLoading, toast } from '@/common/host'
 import { Refusal } from '@/common/config/call'
+import { tellFailure } from '@/common/action'
 import { sendSms } from '@/common/account/api'
 import { fetchCaptcha } from '@/common/account/captcha'
 
@@ -101,9 +102,10 @@ export function useSmsCode(event: SmsEvent, mobile: () => string | undefined) {
     try {
       await sendSms(params)
     } catch (err) {
-      // the service's refusal is said here; a failed request has been told by the request layer
-      if (disposed || !(err instanceof Refusal && err.answered)) return
-      toast(err.msg)
+      // a failure is said once; only the service's refusal goes on to the picture
+      if (disposed) return
+      tellFailure(err)
+      if (!(err instanceof Refusal && err.answered)) return
       // each picture is good for one send: a refusal after an answer, or a new ask, gets a new one
       if (CAPTCHA_ASKED.includes(err.msg) || params.code) void captcha.refresh()
       return

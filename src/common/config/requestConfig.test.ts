@@ -157,9 +157,27 @@ describe('reply rules', () => {
       rejected: { statusCode: 0, errMsg: 'request:fail 请求超时' },
       toasts: [['请求超时, 请稍后再试', undefined]],
     },
-    { name: 'no response otherwise: no toast', replies: [{ fail: { statusCode: 0, errMsg: 'request:fail' } }], rejected: { statusCode: 0 } },
+    {
+      name: 'no response otherwise: our words, never the transport\'s',
+      replies: [{ fail: { statusCode: 0, errMsg: 'request:fail 网络连接失败: Failed to fetch' } }],
+      rejected: { statusCode: 0, kind: 'offline', told: true },
+      toasts: [['网络连接失败，请检查网络后重试', undefined]],
+    },
     { name: '429 then 200: the second envelope', replies: [ok({}, 429), ok({ code: 1, msg: 'two', data: null })], resolved: { code: 1, msg: 'two', data: null }, sends: 2 },
-    { name: '429 three times: two resends, then status 0', replies: [ok({}, 429), ok({}, 429), ok({ errMsg: 'slow down' }, 429)], rejected: { statusCode: 0, errMsg: 'slow down' }, sends: 3 },
+    {
+      name: '429 three times: two resends, then status 0 and the reason',
+      replies: [ok({}, 429), ok({}, 429), ok({ errMsg: 'slow down' }, 429)],
+      rejected: { statusCode: 0, errMsg: 'slow down', kind: 'limited', told: true },
+      toasts: [['slow down', undefined]],
+      sends: 3,
+    },
+    {
+      name: '429 used up without words: ours',
+      replies: [ok({}, 429), ok({}, 429), ok({}, 429)],
+      rejected: { statusCode: 0, kind: 'limited' },
+      toasts: [['请求过于频繁，请稍后再试', undefined]],
+      sends: 3,
+    },
     {
       name: '429 used up with a time-out message: one toast, not one per attempt',
       replies: [ok({}, 429), ok({}, 429), ok({ info: '请求超时了' }, 429)],
@@ -193,11 +211,13 @@ describe('reply rules', () => {
 
 describe('prompt counter', () => {
   test('overlapping not-signed-in replies give one prompt; later ones, on either client, none', async () => {
-    const s = setup({ replies: [ok({ code: 1001, msg: '' }), ok({ code: 1001, msg: '' })] })
-    await Promise.allSettled([s.$http.get('a'), s.$http.get('b')])
+    const s = setup({ replies: [ok({ code: 1001, msg: '请先登录' }), ok({ code: 1001, msg: '请先登录' })] })
+    const both = await Promise.allSettled([s.$http.get('a'), s.$http.get('b')])
     s.reply(ok({ code: 1000, msg: '' }))
     await s.$payHttp.get('c').catch(() => {})
     expect(s.toasts).toEqual([['请登录', 3000]])
+    // the one prompt speaks for each of them: no caller shows "请先登录" over it
+    expect(both.map((r) => (r as PromiseRejectedResult).reason)).toMatchObject([{ told: true }, { told: true }])
     expect(s.navs()).toEqual(['open /pages/login/login'])
   })
 
@@ -234,7 +254,7 @@ describe('prompt counter', () => {
   test('1004: one dialog at a time, again after it closes, bind screen only on confirm', async () => {
     const s = setup({ replies: [ok({ code: 1004, msg: '请绑定' }), ok({ code: 1004, msg: '' }), ok({ code: 1001, msg: '' })] })
     const first = await outcome(s.$http.get('a'))
-    expect(first).toEqual({ rejected: { statusCode: 0, errMsg: '【request】请绑定', data: expect.any(Object) } })
+    expect(first).toMatchObject({ rejected: { statusCode: 0, errMsg: '【request】请绑定', data: expect.any(Object), kind: 'signedOut', told: true } })
     await s.$http.get('b').catch(() => {})
     await s.$http.get('c').catch(() => {})
     expect(s.deps.feedback.modal).toHaveBeenCalledTimes(1)

@@ -12,6 +12,7 @@ import {
   type RequestDescription,
   type RequestRecord,
 } from './RequestClient'
+import { BUSY_TEXT, NO_REPLY_TEXT, RATE_LIMITED_TEXT, TIMEOUT_TEXT, type FailureKind } from './failureWords'
 
 /** The reply of the service. Each screen knows the shape of its own `data`. */
 export interface Envelope<T = any> {
@@ -55,6 +56,7 @@ const MAINTENANCE_ROUTE = '/pages/public/wh'
 const FORCED_SIGN_OUT = '请登录后操作'
 
 const NOT_SIGNED_IN = new Set([1000, 1001, 1100, 401])
+
 const MAINTENANCE_PASS = 37261
 
 /** Codes and `test` match as numbers or as their text. */
@@ -147,7 +149,7 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
     if (response.statusCode === 200) {
       const body = parseBody(response.data)
       if (!isRecord(body)) {
-        return Promise.reject({ statusCode: 200, errMsg: '【request】返回数据格式错误', data: record.data })
+        return Promise.reject({ statusCode: 200, errMsg: '【request】返回数据格式错误', data: record.data, kind: 'broken' })
       }
 
       if (asNumber(body.test) === 1) {
@@ -177,7 +179,8 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
           if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.open(LOGIN_ROUTE)
         }
         if (code === 401 && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
-        return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump })
+        // told: the prompt of this signed-out spell (or the bind-phone dialog holding it back) says it
+        return Promise.reject({ statusCode: code, errMsg: reason, data: record.data, isJump: record.isJump, kind: 'signedOut', told: true })
       }
 
       if (code === 1004) {
@@ -191,10 +194,13 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
               if (confirmed) nav.open(BIND_PHONE_ROUTE)
             })
         }
-        return Promise.reject({ statusCode: 0, errMsg: `【request】${reason}`, data: record.data })
+        return Promise.reject({ statusCode: 0, errMsg: `【request】${reason}`, data: record.data, kind: 'signedOut', told: true })
       }
 
-      if (record.isPrompt && present(body.msg)) feedback.toast(String(body.msg), { duration: 3000 })
+      // the envelope itself is the failure; marking it lets the caller show its msg only when this did not
+      const told = !!record.isPrompt && present(body.msg)
+      if (told) feedback.toast(String(body.msg), { duration: 3000 })
+      Object.defineProperty(body, 'told', { value: told, enumerable: false, configurable: true })
       return Promise.reject(body)
     }
 
@@ -216,7 +222,7 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
         })
       }
       const errMsg = present(fields.info) ? String(fields.info) : present(fields.errMsg) ? String(fields.errMsg) : ''
-      return Promise.reject({ statusCode: 0, errMsg })
+      return Promise.reject({ statusCode: 0, errMsg, kind: 'limited' })
     }
 
     return Promise.reject({
@@ -225,17 +231,35 @@ export function createServiceClients(deps: ServiceDeps): ServiceClients {
       isPrompt: record.isPrompt,
       isJump: record.isJump,
       data: record.data,
+      kind: 'status',
     })
   }
 
   function requestError(failure: unknown): Promise<never> {
     const err = (isRecord(failure) ? failure : {}) as Partial<FailureRecord>
     const errMsg = typeof err.errMsg === 'string' ? err.errMsg : ''
+    const mark = (kind: FailureKind, told: boolean) => {
+      if (isRecord(failure)) Object.assign(failure, { kind, told })
+    }
     if (err.statusCode === 0) {
-      if (errMsg.includes('请求超时')) feedback.toast('请求超时, 请稍后再试')
+      if (errMsg.includes('请求超时')) {
+        feedback.toast(TIMEOUT_TEXT)
+        mark('timeout', true)
+      } else if (err.kind === 'limited') {
+        // the service's reason for the wait (its `info`), so a held-back tap says why
+        feedback.toast(errMsg || RATE_LIMITED_TEXT)
+        mark('limited', true)
+      } else if (errMsg.startsWith('request:fail')) {
+        // no reply at all: a user whose tap failed learns so, in words of ours
+        feedback.toast(NO_REPLY_TEXT)
+        mark('offline', true)
+      } else if (!err.kind) mark('broken', false)
       return Promise.reject(failure)
     }
-    if (err.isPrompt && err.isJump) feedback.toast(errMsg || '服务器繁忙')
+    if (err.isPrompt && err.isJump) {
+      feedback.toast(errMsg || BUSY_TEXT)
+      mark('status', true)
+    }
 
     const screen = nav.current()
     const address = screen ? `${screen.route}?${parseParam(screen.query)}` : ''

@@ -198,4 +198,5 @@ export const mergeDetailQuiet = endpoint<{ id: Id }, Recipe>('http', 'get', 'api
 /** the copies the merge would use; quiet, since the screen falls back to the conditions without it */
 export const mergePreview = endpoint<{ id: Id }, MergePreview>('http', 'get', 'api/Merge/mergePreview', { isPrompt: false })
 export const runMerge = endpoint<{ id: Id }, MergeResult>('http', 'post', 'api/Merge/merge')
-export const myMerges = endpoint<Paged, Page<MyMerge>>('http', 'get', 'api/Merge/myMergeList')
+// ours: a service without it answers a status, which is the empty list, not a message
+export const myMerges = endpoint<Paged, Page<MyMerge>>('http', 'get', 'api/Merge/myMergeList', { isPrompt: false })

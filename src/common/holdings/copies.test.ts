@@ -9,19 +9,20 @@ vi.mock('@/common/host', () => host.module)
 
 import { useHoldingCopies } from './copies'
 
-const refused = new Refusal(0, '不是你的藏品', null, true)
+const refused = new Refusal(0, '不是你的藏品', null, 'said')
 
 /** a copies screen whose card shows once a load went through */
-function screen(load: (id: string) => Promise<void>) {
+function screen(load: (id: string) => Promise<unknown>) {
   const state = { shown: false, missing: '' }
   mount(
     defineComponent(() => {
       const { missing } = useHoldingCopies({
         missingText: '没有找到这件藏品',
-        load: async (id) => {
+        fetch: async (id: string) => {
           await load(id)
-          state.shown = true
+          return { code: 1, msg: '', data: {} }
         },
+        apply: () => (state.shown = true),
         shown: () => state.shown,
       })
       return () => h('p', (state.missing = missing.value))
@@ -80,7 +81,7 @@ describe('the copies of one holding', () => {
   })
 
   test('a failure that never reached the service leaves the screen as it was, for the next showing', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Refusal(0, '网络错误')).mockResolvedValueOnce(undefined)
+    const load = vi.fn().mockRejectedValueOnce(new Refusal(0, '网络连接失败，请检查网络后重试', undefined, 'offline', true)).mockResolvedValueOnce(undefined)
     const s = screen(load)
     await open({ id: '5' })
     expect(s.missing).toBe('')

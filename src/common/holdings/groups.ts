@@ -9,18 +9,31 @@
 //   loads from page 1.
 // - Shown again after a purchase, consignment, gift or opening elsewhere, the
 //   list reloads page 1.
+// - A search shows only rows whose name holds the keyword, also from a service
+//   that ignores `keyword` and sends every row (they still count for paging).
 import { ref } from 'vue'
-import { useList } from '@/common/list'
+import { useList, type List } from '@/common/list'
 import { onHoldingsChanged } from '@/common/holdingsChanged'
 
 export interface GroupsView {
   keyword: string
 }
 
-export function useHoldingGroups<T>(fetchPage: (page: number, perPage: number, keyword: string, tab: number) => Promise<readonly T[]>) {
+/** Whether a row's name answers the keyword a view was asked with (no keyword: every row). */
+export function answersKeyword(name: string | undefined, keyword: string | undefined): boolean {
+  const k = (keyword ?? '').trim().toLowerCase()
+  return !k || String(name ?? '').toLowerCase().includes(k)
+}
+
+export function useHoldingGroups<T>(
+  fetchPage: (page: number, perPage: number, keyword: string, tab: number) => Promise<readonly T[]>,
+  /** the name a row is searched by */
+  name: (row: T) => string | undefined,
+) {
   const keyword = ref('')
-  const list = useList<T, GroupsView>((page, perPage, params, tab) => fetchPage(page, perPage, params.keyword, tab), {
+  const list: List<T, GroupsView> = useList<T, GroupsView>((page, perPage, params, tab) => fetchPage(page, perPage, params.keyword, tab), {
     params: () => ({ keyword: keyword.value.trim() }),
+    shown: (row): boolean => answersKeyword(name(row), list.asked?.keyword),
     pullDown: true,
     retap: 'nothing',
   })

@@ -11,7 +11,8 @@ const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].
 
 let stop: (() => void) | undefined
 // Vant's toast and dialog are fetched on first use; here they are there from the start
-beforeAll(() => loadFeedback())
+// (an import that takes seconds on a busy machine: a bound that holds there)
+beforeAll(() => loadFeedback(), 30_000)
 
 afterEach(async () => {
   stop?.()

@@ -3,10 +3,10 @@
 import { expect, test, vi } from 'vitest'
 import { dismissModal, hideLoading, loadFeedback, modal, showLoading, toast } from './feedback'
 
-const settle = async () => {
-  await loadFeedback()
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
-}
+// Vant comes in by import on first use; on a busy machine that import alone takes
+// seconds, so the tests wait for what they check, within a bound that holds there
+const LOADED_WITHIN = 30_000
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 })
 const shown = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].find((el) => el.style.display !== 'none')
 
 test('before anything has fetched Vant (the first screen), a loading indicator blocks touches without fetching it, and shows once it is there', async () => {
@@ -23,21 +23,16 @@ test('before anything has fetched Vant (the first screen), a loading indicator b
   showLoading('加载中')
   await new Promise((r) => setTimeout(r, 100))
   expect(document.querySelector('.van-toast')).toBeNull()
-  await settle()
-  expect(shown('.van-toast')?.textContent).toBe('加载中')
+  await loadFeedback()
+  await until(() => expect(shown('.van-toast')?.textContent).toBe('加载中'))
   hideLoading()
-  await settle()
-  expect(shown('.van-toast')).toBeUndefined()
-})
+  await until(() => expect(shown('.van-toast')).toBeUndefined())
+}, LOADED_WITHIN)
 
 test('calls made before the toast and dialog have loaded run in order once they arrive; a dialog closed meanwhile never shows', async () => {
   // a fresh module again: nothing loaded
   vi.resetModules()
   const { dismissModal, hideLoading, loadFeedback, modal, showLoading, toast } = await import('./feedback')
-  const settle = async () => {
-    await loadFeedback()
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
-  }
   const gone = modal({ content: '不会出现' })
   expect(dismissModal()).toBe(true)
   await expect(gone).resolves.toBe(false)
@@ -45,11 +40,13 @@ test('calls made before the toast and dialog have loaded run in order once they 
   toast('余额不足', { duration: 0 })
   hideLoading()
   const answer = modal({ title: '提示', content: '确定吗？' })
-  await settle()
-  // the toast took the loading indicator's place, so hideLoading left it
-  expect(shown('.van-toast')?.textContent).toBe('余额不足')
-  expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
-  expect(shown('.van-dialog')?.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？')
+  await loadFeedback()
+  await until(() => {
+    // the toast took the loading indicator's place, so hideLoading left it
+    expect(shown('.van-toast')?.textContent).toBe('余额不足')
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    expect(shown('.van-dialog')?.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？')
+  })
   shown('.van-dialog')!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
   await expect(answer).resolves.toBe(true)
-})
+}, LOADED_WITHIN)

@@ -14,7 +14,8 @@ function shownToast(): string | null {
 const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-dialog__${kind}`)
 
 // Vant's toast and dialog are fetched on first use; here they are there from the start
-beforeAll(() => loadFeedback())
+// (an import that takes seconds on a busy machine: a bound that holds there)
+beforeAll(() => loadFeedback(), 30_000)
 
 afterEach(async () => {
   hideLoading()

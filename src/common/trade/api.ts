@@ -53,6 +53,8 @@ export interface OrderRecord {
   prorate?: { orderid?: string } | null
   out_trade_no?: string
   user_collect_id?: Id
+  /** ours: "1" for an order of boxes (they go to the buyer's boxes) */
+  is_box?: Id
 }
 
 export interface OrderRow extends OrderRecord {

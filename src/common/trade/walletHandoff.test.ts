@@ -14,7 +14,6 @@ vi.mock('@/common/host', () => ({
 }))
 vi.mock('@/common/config/requestConfig', () => ({ $payHttp: { post } }))
 
-import { rejectionText } from '@/common/config/call'
 import { useWalletHandoff } from './walletHandoff'
 
 beforeEach(() => {
@@ -50,7 +49,8 @@ describe('wallet hand-off', () => {
 
   test.each([
     ['refused', () => post.mockResolvedValue({ code: 0, msg: '订单已失效', data: null }), ['订单已失效']],
-    ['rejected', () => post.mockRejectedValue({ code: 500, msg: 'x' }), []],
+    // the request layer showed the other code's msg already (it marks the failure told)
+    ['rejected', () => post.mockRejectedValue({ code: 500, msg: 'x', told: true }), []],
   ])('%s: no page, no waiting screen', async (_n, arrange, toasts) => {
     arrange()
     const h = useWalletHandoff({ successToast: '下单成功' })
@@ -61,26 +61,15 @@ describe('wallet hand-off', () => {
     expect(h.resume()).toBe(false)
   })
 
-  test('a payment address that is not http(s) is not opened and leaves nothing pending', async () => {
+  test('a payment address that is not http(s) is not opened, leaves nothing pending, and the order is said to wait', async () => {
     post.mockResolvedValue({ code: 1, msg: '', data: { payUrl: 'javascript:alert(1)' } })
-    const h = useWalletHandoff()
+    const unopened = vi.fn()
+    const h = useWalletHandoff({ unopened })
     await h.start('5')
     vi.runAllTimers()
     expect(host.toast).toHaveBeenCalledTimes(1)
+    expect(unopened).toHaveBeenCalledWith('5')
     expect(h.resume()).toBe(false)
     expect(host.open).not.toHaveBeenCalled()
-  })
-})
-
-describe('rejection text', () => {
-  test.each([
-    ['the failure\'s msg first', { code: 500, msg: '库存不足', errMsg: 'x' }, '库存不足'],
-    ['then its errMsg', { statusCode: 0, errMsg: '【request】网络错误' }, '【request】网络错误'],
-    ['text as it is', 'timeout', 'timeout'],
-    ['an error by its message', new Error('boom'), 'Error: boom'],
-    ['a record without words', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
-    ['nothing at all', null, '服务器繁忙'],
-  ])('%s', (_n, err, text) => {
-    expect(rejectionText(err)).toBe(text)
   })
 })

@@ -7,7 +7,7 @@
 import { ref, type Ref } from 'vue'
 import { device, nav, toast } from '@/common/host'
 import { createWalletPayment } from './api'
-import { tellRefusal } from '@/common/action'
+import { tellFailure } from '@/common/action'
 
 const PAYWAIT_ROUTE = '/pages/pay/paywait'
 /** the wait before the payment page opens, so the user sees the toast first */
@@ -27,6 +27,8 @@ export interface WalletHandoff {
 export interface HandoffOptions {
   /** toast shown when the payment has been created ("下单成功" on the first sale) */
   successToast?: string
+  /** the payment was made but its page could not be opened (the order waits for payment) */
+  unopened?: (orderId: string) => void
 }
 
 export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
@@ -39,8 +41,8 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
     try {
       res = await createWalletPayment({ order_id })
     } catch (err) {
-      // a refusal of the service is told here; the request layer has told the others
-      tellRefusal(err)
+      // told once: here when the request layer left it (a `code` 0 reply)
+      tellFailure(err)
       return false
     }
     if (options.successToast) toast(options.successToast)
@@ -53,6 +55,7 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
         waityibao.value = false
         waitorderid.value = ''
         toast('支付地址无效，请稍后再试')
+        options.unopened?.(order_id)
       }
     }, OPEN_DELAY_MS)
     return true

@@ -98,7 +98,7 @@ describe('opening', () => {
 
   test.each([
     ['a refusal', () => http.post.mockResolvedValue({ code: 0, msg: '宝盒内藏品已全部开出，暂无法开启' }), '宝盒内藏品已全部开出，暂无法开启'],
-    ['a failure', () => http.post.mockRejectedValue({ statusCode: 0, errMsg: '【request】网络错误' }), '【request】网络错误'],
+    ['no reply, in words of ours', () => http.post.mockRejectedValue({ statusCode: 0, errMsg: 'request:fail 网络连接失败: Failed to fetch' }), '网络连接失败，请检查网络后重试'],
   ])('%s shows its words and stores nothing', async (_case, reply, text) => {
     const w = await open(5)
     reply()

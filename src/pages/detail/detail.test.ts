@@ -110,7 +110,8 @@ describe('quick buy', () => {
 
   test('a rejection leaves the telling to the request layer and lets the user try again', async () => {
     const w = await open([])
-    http.post.mockRejectedValueOnce({ statusCode: 500 })
+    // the request layer showed the status and marked the failure told
+    http.post.mockRejectedValueOnce({ statusCode: 500, told: true })
     await w.find('.bar__button').trigger('click')
     await flushPromises()
     expect(host.toast).not.toHaveBeenCalled()

@@ -47,19 +47,48 @@ beforeEach(() => {
 
 describe('first-sale purchase', () => {
   test.each([
-    ['the rejection\'s msg', { code: 500, msg: '库存不足' }, '库存不足'],
-    ['the request layer\'s reason', { statusCode: 0, errMsg: '【request】网络错误' }, '【request】网络错误'],
-    ['a text rejection as it is', 'timeout', 'timeout'],
-    ['a readable text when the rejection says nothing', { statusCode: 502, errMsg: '' }, '服务器繁忙'],
-  ])('a rejected purchase shows %s for 2 s and hides the loading', async (_n, rejection, text) => {
+    ['a code 0 reply: its msg, once', () => pay.post.mockResolvedValue({ code: 0, msg: '库存不足', data: null }), ['库存不足']],
+    ['a refusal the request layer showed: nothing more', () => pay.post.mockRejectedValue({ code: 500, msg: '库存不足', told: true }), []],
+    ['no reply: our words, never the transport\'s', () => pay.post.mockRejectedValue({ statusCode: 0, errMsg: 'request:fail 网络连接失败: Failed to fetch' }), ['网络连接失败，请检查网络后重试']],
+    ['a rejection that says nothing: a readable text', () => pay.post.mockRejectedValue({ statusCode: 502, errMsg: '' }), ['服务器繁忙']],
+  ])('a refused purchase, %s; the loading goes and the sheet stays for another try', async (_n, arrange, toasts) => {
     const w = await open()
-    pay.post.mockRejectedValue(rejection)
+    arrange()
     await confirm()
     expect(pay.post).toHaveBeenCalledWith('api/product/buy', { pid: '3', qty: 1 })
-    expect(host.toast).toHaveBeenLastCalledWith(text, { duration: 2000 })
+    expect(host.toast.mock.calls.map((c) => (c as unknown[])[0])).toEqual(toasts)
     expect(host.hideLoading).toHaveBeenCalled()
-    // the sheet stays open for another try
     expect(document.body.querySelector('.buy-sheet')).not.toBeNull()
+    w.unmount()
+  })
+
+  test('a second order while one waits for payment: "去支付" opens the waiting one', async () => {
+    const w = await open()
+    const waiting = '您有待支付的订单，请先支付或取消后再购买'
+    pay.post.mockResolvedValue({ code: 0, msg: waiting, data: null })
+    http.get.mockResolvedValue({ code: 1, msg: '', data: { data: [{ id: 77 }] } })
+    await confirm()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(host.modal).toHaveBeenCalledWith(expect.objectContaining({ content: waiting, confirmText: '去支付' }))
+    // the dialog says it: no toast of the same words under it
+    expect(host.toast).not.toHaveBeenCalledWith(waiting)
+    expect(http.get).toHaveBeenLastCalledWith('pay/Order/myOrderList', { type: 'created', is_sold: '0', page: 1, per_page: 1 })
+    expect(host.open).toHaveBeenCalledWith('/pages/detail/orderDetail', { id: '77' })
+    w.unmount()
+  })
+
+  test('a payment the wallet page could not take: the sheet closes, the order waits, "去支付" leads to it', async () => {
+    const w = await open()
+    pay.post
+      .mockResolvedValueOnce({ code: 1, msg: '', data: { order_id: 41 } })
+      .mockResolvedValueOnce({ code: 0, msg: '钱包服务暂不可用', data: null })
+    await confirm()
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledWith('钱包服务暂不可用')
+    expect(host.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '订单已生成，等待支付', confirmText: '去支付' }))
+    expect(host.open).toHaveBeenCalledWith('/pages/detail/orderDetail', { id: '41' })
+    expect((document.body.querySelector('.buy-sheet') as HTMLElement | null)?.style.display).toBe('none')
     w.unmount()
   })
 

@@ -41,17 +41,17 @@ describe('my collections and my boxes', () => {
   ])('%s: "搜索" asks page 1 again with the keyword, and the next page keeps it', async (_n, screen, path, fixed) => {
     const w = await opened(screen, groups(10))
     expect(lastAsked()).toEqual([path, { ...fixed, page: 1, per_page: 10 }])
-    await w.find('input').setValue('白虎')
+    await w.find('input').setValue('藏品2')
     http.get.mockResolvedValueOnce(page(groups(10, 20)))
     await w.find('.search__button').trigger('click')
     await flushPromises()
-    expect(lastAsked()).toEqual([path, { ...fixed, page: 1, per_page: 10, keyword: '白虎' }])
+    expect(lastAsked()).toEqual([path, { ...fixed, page: 1, per_page: 10, keyword: '藏品2' }])
     expect(w.findAll('.tile')).toHaveLength(10)
     expect(w.find('.tile').text()).toContain('藏品20')
     expect(host.toast).not.toHaveBeenCalledWith('开发中')
     host.fire('reachBottom')
     await flushPromises()
-    expect(lastAsked()).toEqual([path, { ...fixed, page: 2, per_page: 10, keyword: '白虎' }])
+    expect(lastAsked()).toEqual([path, { ...fixed, page: 2, per_page: 10, keyword: '藏品2' }])
   })
 
   test.each([

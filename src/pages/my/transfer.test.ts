@@ -51,11 +51,11 @@ describe('the gift list', () => {
     expect(w.text()).toContain('暂无更多')
   })
 
-  test('a failed first page says so with "重试" and the footer "滚动加载更多", not "暂无数据"; 重试 asks page 1 again', async () => {
-    http.get.mockRejectedValueOnce({ statusCode: 0, errMsg: '请求超时' })
+  test('a failed first page says so with "重试" alone (no paging line, not "暂无数据"); 重试 asks page 1 again', async () => {
+    http.get.mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail 请求超时', told: true })
     const w = await host.visit(Transfer)
     expect(w.text()).toContain('加载失败，请检查网络后重试')
-    expect(w.text()).toContain('滚动加载更多')
+    expect(w.text()).not.toContain('滚动加载更多')
     expect(w.text()).not.toContain('暂无数据')
     http.get.mockResolvedValue({ code: 1, msg: '', data: { data: [gift(1, 9, 1)] } })
     await w.find('.list-footer__retry').trigger('click')

@@ -131,11 +131,11 @@ describe('market tab', () => {
     w.unmount()
   })
 
-  test('a failed first page: "加载失败" with "重试" in the rows\' place and "滚动加载更多" alone, never "暂无数据"', async () => {
+  test('a failed first page: "加载失败" with "重试" in the rows\' place, one call to act (no "滚动加载更多"), never "暂无数据"', async () => {
     const net = listBehind(true, [listing(1)])
     const w = await open()
     expect(w.text()).not.toContain('暂无数据')
-    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试', '滚动加载更多'])
+    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试'])
     net.down = false
     await button(w, '重试').trigger('click')
     await flushPromises()

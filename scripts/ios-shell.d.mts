@@ -1,0 +1,2 @@
+export function shellSettings(config: unknown, version: string): string
+export function writeShellSettings(root: string): void
