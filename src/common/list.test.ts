@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 import {
   beginPage,
   createPullRefresh,
   footerLine,
   initialPaging,
+  listFlags,
   pageArrived,
   pageFailed,
   resetPaging,
@@ -12,32 +13,45 @@ import {
   footerLines,
   loadFailed,
   type ListOptions,
-  type ListState,
+  type PagingState,
 } from './list'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
-const state = (over: Partial<ListState> = {}): ListState => ({ ...initialPaging(10), ...over })
+const state = (over: Partial<PagingState> = {}): PagingState => ({ ...initialPaging(10), ...over })
 
 describe('paging transitions', () => {
   test.each([
-    ['a full first page: more to come', state({ loading: true }), [], rows(10), { page: 2, nomore: false, nodata: false, list: 10 }],
-    ['a short first page: the end', state({ loading: true }), [], rows(3), { page: 2, nomore: true, nodata: false, list: 3 }],
-    ['an empty first page: no data', state({ loading: true }), [], [], { page: 2, nomore: true, nodata: true, list: 0 }],
-    ['an empty page after a full one: rows stay, the end', state({ page: 2, loading: true }), rows(10), [], { page: 3, nomore: true, nodata: false, list: 10 }],
-    ['page 1 replaces the rows shown before a refresh', state({ loading: true }), rows(10, 100), rows(2), { page: 2, nomore: true, nodata: false, list: 2 }],
+    ['a full first page: more to come', state({ status: 'loading' }), [], rows(10), { page: 2, status: 'more', list: 10 }],
+    ['a short first page: the end', state({ status: 'loading' }), [], rows(3), { page: 2, status: 'end', list: 3 }],
+    ['an empty first page: the end', state({ status: 'loading' }), [], [], { page: 2, status: 'end', list: 0 }],
+    ['an empty page after a full one: rows stay, the end', state({ page: 2, status: 'loading' }), rows(10), [], { page: 3, status: 'end', list: 10 }],
+    ['page 1 replaces the rows shown before a refresh', state({ status: 'loading' }), rows(10, 100), rows(2), { page: 2, status: 'end', list: 2 }],
   ])('%s', (_name, before, list, reply, expected) => {
     const next = pageArrived(before, list, reply)
-    expect({ page: next.state.page, nomore: next.state.nomore, nodata: next.state.nodata, list: next.list.length }).toEqual(expected)
-    expect(next.state).toMatchObject({ loading: false, load: true })
+    expect({ page: next.state.page, status: next.state.status, list: next.list.length }).toEqual(expected)
   })
 
-  test('a second start while loading is refused; a failure keeps page and rows', () => {
-    expect(beginPage(state({ loading: true }))).toBeNull()
-    expect(pageFailed(state({ page: 3, loading: true }))).toEqual(state({ page: 3, loading: false, load: true, status: 'error' }))
+  test('a second start while loading is refused; a failure keeps the page', () => {
+    expect(beginPage(state({ status: 'loading' }))).toBeNull()
+    expect(pageFailed(state({ page: 3, status: 'loading' }))).toEqual(state({ page: 3, status: 'error' }))
   })
 
-  test('reset goes back to page 1 with every flag cleared', () => {
-    expect(resetPaging(state({ page: 4, loading: true, load: true, nomore: true, nodata: true }))).toEqual(state())
+  test('reset goes back to page 1 and to idle', () => {
+    expect(resetPaging(state({ page: 4, status: 'end' }))).toEqual(state())
+  })
+
+  test.each([
+    ['before the first request', state(), 0, { loading: false, load: false, nomore: false, nodata: false }],
+    ['the first page under way', state({ status: 'loading' }), 0, { loading: true, load: false, nomore: false, nodata: false }],
+    ['a next page under way keeps "more"', state({ page: 2, status: 'loading' }), 10, { loading: true, load: true, nomore: false, nodata: false }],
+    ['more to come', state({ page: 2, status: 'more' }), 10, { loading: false, load: true, nomore: false, nodata: false }],
+    ['the end with rows', state({ page: 2, status: 'end' }), 3, { loading: false, load: true, nomore: true, nodata: false }],
+    ['the end with no row shown', state({ page: 2, status: 'end' }), 0, { loading: false, load: true, nomore: true, nodata: true }],
+    ['a page of rows not shown, more to come', state({ page: 2, status: 'more' }), 0, { loading: false, load: true, nomore: false, nodata: true }],
+    ['a failed first page: no "暂无数据" from a failure', state({ status: 'error' }), 0, { loading: false, load: true, nomore: false, nodata: false }],
+    ['a failed next page keeps what the last reply said', state({ page: 3, status: 'error' }), 0, { loading: false, load: true, nomore: false, nodata: true }],
+  ])('flags: %s', (_name, paging, shownCount, flags) => {
+    expect(listFlags(paging, shownCount)).toEqual(flags)
   })
 
   test.each([
@@ -194,7 +208,7 @@ describe('list views and failures', () => {
     await answer()
     expect(asked.map((a) => (a as { page: number }).page)).toEqual([1, 1])
     expect(paging.failed).toBe(false)
-    expect(paging.status).toBe('done')
+    expect(paging.status).toBe('end')
   })
 
   test('a failed later page keeps the rows shown and is not a failed load', async () => {
@@ -206,6 +220,18 @@ describe('list views and failures', () => {
     expect(paging.list).toHaveLength(10)
     expect(paging.failed).toBe(false)
     expect(paging.page).toBe(2)
+  })
+
+  test('rows shown only once something else arrived: "暂无数据" goes when they show', async () => {
+    const ready = ref(false)
+    const { paging, answer } = list([rows(3)], { shown: () => ready.value })
+    void paging.loadStep()
+    await answer()
+    expect(paging.nodata).toBe(true)
+    ready.value = true
+    expect(paging.rows).toHaveLength(3)
+    expect(paging.nodata).toBe(false)
+    expect(footerLines(paging)).toEqual(['nomore'])
   })
 
   test('rows that only count for paging: an empty-looking page is "暂无数据" by the reply, never by a failure', async () => {
@@ -234,7 +260,7 @@ describe('list views and failures', () => {
   test('only an error with no row shown is a failed load', () => {
     expect(loadFailed({ status: 'error' }, 0)).toBe(true)
     expect(loadFailed({ status: 'error' }, 3)).toBe(false)
-    expect(loadFailed({ status: 'done' }, 0)).toBe(false)
+    expect(loadFailed({ status: 'end' }, 0)).toBe(false)
   })
 })
 
@@ -267,8 +293,8 @@ describe('lists that end only on an empty page', () => {
   })
 
   test('the common rule still ends on a short page', () => {
-    expect(pageArrived(state({ loading: true }), [], rows(3)).state.nomore).toBe(true)
-    expect(pageArrived(state({ loading: true }), [], rows(3), undefined, 'empty').state.nomore).toBe(false)
+    expect(pageArrived(state({ status: 'loading' }), [], rows(3)).state.status).toBe('end')
+    expect(pageArrived(state({ status: 'loading' }), [], rows(3), 'empty').state.status).toBe('more')
   })
 })
 

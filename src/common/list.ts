@@ -1,7 +1,9 @@
 // The one list piece every paged list uses: page by page on reaching the
 // bottom, a pull-down that starts again from page 1, tabs and searches that
-// start a new view, and the flags that choose the footer lines. The state
-// transitions are plain functions so they are checked without a screen.
+// start a new view, and the flags that choose the footer lines. A view keeps
+// one state (`status` and the next `page`); the flags are derived from it and
+// the rows shown. The transitions are plain functions so they are checked
+// without a screen.
 //
 // Rules held here once:
 // - one page request at a time; a failed page is asked for again, never skipped;
@@ -9,7 +11,7 @@
 //   meant for an earlier view are dropped;
 // - the filters a view was started with (its `params`) stay with its later
 //   pages, so page 1 and page 2 are always asked the same question;
-// - `nodata` is decided by a reply (on the rows shown), never by a failure;
+// - `nodata` is decided by a reply (on the rows shown now), never by a failure;
 // - a failed first load is said as such ("加载失败，请检查网络后重试" with "重试"),
 //   rows already shown stay;
 // - a failure's words show once: the request layer's, else (a `code` 0 reply) here.
@@ -21,71 +23,74 @@ import { holdLightLoading } from '@/common/host/feedback'
 import { Refusal } from '@/common/config/call'
 import { tellFailure } from '@/common/action'
 
-/** idle before the first request of a view, then loading, done (a reply) or error (a failure) */
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+/**
+ * The one state of a list's view, from which every flag is derived: `idle`
+ * before its first request, `loading` while a page is asked for, then `more`
+ * (a page came and more may follow), `end` (the last page came) or `error`
+ * (the request failed: the same page is asked again).
+ */
+export type ListStatus = 'idle' | 'loading' | 'more' | 'end' | 'error'
 
 export interface PagingState {
-  /** the next page to ask for */
+  /** the next page to ask for: past 1 once a reply of this view came */
   page: number
   pageSize: number
-  /** a page request is under way */
-  loading: boolean
-  /** at least one page request has ended */
-  load: boolean
-  /** the last reply had fewer rows than pageSize */
-  nomore: boolean
-  /** the list is empty after the last reply */
-  nodata: boolean
-}
-
-export interface ListState extends PagingState {
   status: ListStatus
 }
 
-export function initialPaging(pageSize = 10): ListState {
-  return { page: 1, pageSize, loading: false, load: false, nomore: false, nodata: false, status: 'idle' }
+/** The footer's flags, derived from the state and the rows shown. */
+export interface ListFlags {
+  /** a page request is under way */
+  loading: boolean
+  /** a page request of this view has ended (a reply, or a failure) */
+  load: boolean
+  /** the last page came */
+  nomore: boolean
+  /** a reply came and no row is shown: decided by replies, never by a failure */
+  nodata: boolean
+}
+
+export function listFlags(state: PagingState, shownCount: number): ListFlags {
+  const replied = state.page > 1
+  return {
+    loading: state.status === 'loading',
+    load: replied || state.status === 'error',
+    nomore: state.status === 'end',
+    nodata: replied && shownCount === 0,
+  }
+}
+
+export function initialPaging(pageSize = 10): PagingState {
+  return { page: 1, pageSize, status: 'idle' }
 }
 
 /** Starting a page request; null when one already runs. */
 export function beginPage<S extends PagingState>(state: S): S | null {
-  return state.loading ? null : { ...state, loading: true, status: 'loading' }
+  return state.status === 'loading' ? null : { ...state, status: 'loading' }
 }
 
-/**
- * A reply: page 1 replaces the list, later pages append. `shown` tells the
- * rows the screen shows (a listing without its record counts for paging but
- * not for `nodata`).
- */
+/** A reply: page 1 replaces the list, later pages append. */
 export function pageArrived<T, S extends PagingState>(
   state: S,
   list: readonly T[],
   rows: readonly T[],
-  shown: (row: T) => boolean = () => true,
   lastPage: LastPageRule = 'short',
 ): { state: S; list: T[] } {
-  const next = state.page === 1 ? [...rows] : [...list, ...rows]
+  const last = lastPage === 'empty' ? rows.length === 0 : rows.length < state.pageSize
   return {
-    list: next,
-    state: {
-      ...state,
-      loading: false,
-      load: true,
-      nomore: lastPage === 'empty' ? rows.length === 0 : rows.length < state.pageSize,
-      nodata: !next.some(shown),
-      page: state.page + 1,
-      status: 'done',
-    },
+    list: state.page === 1 ? [...rows] : [...list, ...rows],
+    state: { ...state, page: state.page + 1, status: last ? 'end' : 'more' },
   }
 }
 
-/** A failed request: rows, page and `nodata` stay, so the next reach asks for the same page. */
+/** A failed request: rows and page stay, so the next reach asks for the same page. */
 export function pageFailed<S extends PagingState>(state: S): S {
-  return { ...state, loading: false, load: true, status: 'error' }
+  return { ...state, status: 'error' }
 }
 
 /** Back to the first page before a refresh; the rows stay until page 1 arrives. */
 export function resetPaging<S extends PagingState>(state: S): S {
-  return { ...state, page: 1, loading: false, load: false, nomore: false, nodata: false, status: 'idle' }
+  return { ...state, page: 1, status: 'idle' }
 }
 
 /**
@@ -108,7 +113,7 @@ export interface FooterRule {
   endDespiteEmpty?: boolean
 }
 
-type Flags = Pick<PagingState, 'load' | 'nomore' | 'nodata'>
+type Flags = Pick<ListFlags, 'load' | 'nomore' | 'nodata'>
 
 /** The footer lines under the rows, top to bottom (none before the first request ends). */
 export function footerLines(state: Flags, rule: FooterRule = {}): Exclude<FooterLine, 'none'>[] {
@@ -130,7 +135,7 @@ export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 export const RETRY_TEXT = '重试'
 
 /** A failed load with no row to show: the list says so where the rows would be. */
-export function loadFailed(state: Pick<ListState, 'status'>, shownCount: number): boolean {
+export function loadFailed(state: Pick<PagingState, 'status'>, shownCount: number): boolean {
   return state.status === 'error' && shownCount === 0
 }
 
@@ -160,7 +165,7 @@ export interface ListOptions<T, P> {
   emptyOnRefusal?: boolean
 }
 
-export interface List<T, P = undefined> extends ListState {
+export interface List<T, P = undefined> extends PagingState, Readonly<ListFlags> {
   list: T[]
   /** the rows shown (`shown` applied) */
   readonly rows: T[]
@@ -216,6 +221,18 @@ export function useList<T, P = undefined>(
     get failed() {
       return loadFailed(this, (this.list as T[]).filter(shown).length)
     },
+    get loading() {
+      return listFlags(this, 0).loading
+    },
+    get load() {
+      return listFlags(this, 0).load
+    },
+    get nomore() {
+      return listFlags(this, 0).nomore
+    },
+    get nodata() {
+      return listFlags(this, (this.list as T[]).filter(shown).length).nodata
+    },
     loadStep,
     reachBottom,
     reset,
@@ -225,9 +242,9 @@ export function useList<T, P = undefined>(
     select,
   }) as List<T, P>
 
-  function state(): ListState {
-    const { page, pageSize, loading, load, nomore, nodata, status } = list
-    return { page, pageSize, loading, load, nomore, nodata, status }
+  function state(): PagingState {
+    const { page, pageSize, status } = list
+    return { page, pageSize, status }
   }
 
   async function loadStep(): Promise<void> {
@@ -244,7 +261,7 @@ export function useList<T, P = undefined>(
     const light = started.page > 1 && (list.list as T[]).some(shown) ? holdLightLoading() : null
     showLoading()
     const arrived = (rows: readonly T[]) => {
-      const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], shown, options.lastPage)
+      const next = pageArrived(state(), list.list as T[], Array.isArray(rows) ? rows : [], options.lastPage)
       list.list = next.list
       Object.assign(list, next.state)
     }
