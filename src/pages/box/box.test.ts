@@ -22,7 +22,7 @@ async function open() {
   const w = await host.visit(Box)
   return w
 }
-const badges = (w: ReturnType<typeof mount>) => w.findAll('.box__state').map((b) => b.text())
+const badges = (w: ReturnType<typeof mount>) => w.findAll('.picture-card__badge').map((b) => b.text())
 
 clearBetweenTests(host)
 
