@@ -74,6 +74,14 @@ export function unreadCount(db: Db, userId: number): number {
   return n
 }
 
+/** The unread count and the newest unread message's line (for a notification), in one small read. */
+export function unreadSummary(db: Db, userId: number): { count: number; latest: { id: number; text: string } | null } {
+  const latest = db
+    .prepare('SELECT id, text FROM messages WHERE user_id = ? AND is_read = 0 ORDER BY id DESC LIMIT 1')
+    .get(userId) as { id: number; text: string } | undefined
+  return { count: latest ? unreadCount(db, userId) : 0, latest: latest ?? null }
+}
+
 /** Marks one of the user's messages read (`id`), or all of them; gives the unread count left. */
 export function readMessages(db: Db, userId: number, id: number | 'all'): { count: number } {
   return db.transaction(() => {

@@ -4,10 +4,11 @@ import { ok } from '../lib/envelope.ts'
 import { refused } from '../lib/errors.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber as id, pageFields, query } from '../lib/schema.ts'
-import { messageList, readMessages, unreadCount } from '../domain/message.ts'
+import { messageList, readMessages, unreadSummary } from '../domain/message.ts'
 
 // Endpoints of ours: the inbox. A user reads and marks only their own messages.
-//   GET  api/message/unread   (signed in or not) → data: { count } (0 signed out)
+//   GET  api/message/unread   (signed in or not) → data: { count, latest { id, text } | null } (the newest unread;
+//       0 and null signed out)
 //   GET  api/message/list     page, per_page   (signed in)
 //     → data: paged [{ id, kind, text, detail, ref_id, ref2_id, is_read 0|1, createtime }], the newest first;
 //       kind (what ref_id names): sold (item), box_sold (box copy), gift | gift_accepted | gift_returned |
@@ -18,7 +19,7 @@ import { messageList, readMessages, unreadCount } from '../domain/message.ts'
 const message: FastifyPluginAsync = async (app) => {
   app.get('/api/message/unread', async (req) => {
     const user = optionalUser(req)
-    return ok({ count: user ? unreadCount(app.db, user.id) : 0 })
+    return ok(user ? unreadSummary(app.db, user.id) : { count: 0, latest: null })
   })
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>('/api/message/list', { schema: query(pageFields) }, async (req) =>

@@ -26,7 +26,7 @@ const state = (u?: Holder, product_id: number | undefined = pid) =>
   call(app, 'GET', 'api/watch/state', product_id === undefined ? {} : { product_id }, u ? { token: u.token } : {})
 const watchList = async (u: Holder) => (await call(app, 'GET', 'api/watch/list', { page: 1, per_page: 10 }, { token: u.token })).data.data
 const inbox = async (u: Holder) => (await call(app, 'GET', 'api/message/list', { page: 1, per_page: 50 }, { token: u.token })).data.data
-const unread = async (u?: Holder) => (await call(app, 'GET', 'api/message/unread', {}, u ? { token: u.token } : {})).data.count
+const unread = async (u?: Holder) => (await call(app, 'GET', 'api/message/unread', {}, u ? { token: u.token } : {})).data.count as number
 const read = (u: Holder, params: Record<string, number>) => call(app, 'POST', 'api/message/read', params, { token: u.token })
 const listAt = async (cents: string) => consign(app, seller, addCopy(app, seller.id, pid).collect, cents)
 
@@ -128,6 +128,7 @@ describe('the inbox', () => {
     await alert(fan, '50')
     await listAt('9.00')
     expect(await unread(fan)).toBe(2)
+    expect((await call(app, 'GET', 'api/message/unread', {}, { token: fan.token })).data.latest).toEqual({ id: first + 1, text: expect.stringContaining('9.00') })
     expect(await unread()).toBe(0)
     expect(await inbox(other)).toEqual([])
     expect(await read(other, { id: first })).toMatchObject({ code: 0, msg: '消息不存在' })
