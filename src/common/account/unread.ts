@@ -1,8 +1,9 @@
 // The inbox's unread count, shared by the "我的" tab's badge and the inbox. It
 // is asked once the app has started, when the app comes back into sight, and
 // every minute while it is open, never more than once a minute (a new sign-in
-// asks at once); signed out nothing is asked. `inboxAnswered` stays false until
-// a service has answered, so a service without the inbox shows no row for it.
+// or a sign-out asks at once; signed out the service answers 0). `inboxAnswered`
+// stays false until a service has answered, so a service without the inbox
+// shows no row for it.
 // A message newer than any seen before that arrives while the app is hidden
 // shows as a system notification, where the user allowed them.
 // Loaded after the first screen (shell/screenFiles.ts starts it): the first
@@ -24,13 +25,11 @@ let newestSeen: number | null = null
 
 /** Asks the service for the count, unless it was asked less than a minute ago for the same account. */
 export async function askUnread(now = Date.now()): Promise<void> {
-  const token = storage.get('token')
-  if (!token) {
+  const token = storage.get('token') ?? null
+  if (token !== askedFor) {
+    newestSeen = null
     unread.value = 0
-    return
-  }
-  if (token !== askedFor) newestSeen = null
-  else if (now - askedAt < UNREAD_EVERY_MS) return
+  } else if (now - askedAt < UNREAD_EVERY_MS) return
   askedFor = token
   askedAt = now
   let data
@@ -40,7 +39,7 @@ export async function askUnread(now = Date.now()): Promise<void> {
     // not answered: the count stays as it was
     return
   }
-  if (storage.get('token') !== token) return
+  if ((storage.get('token') ?? null) !== token) return
   inboxAnswered.value = true
   unread.value = Math.max(0, Math.floor(Number(data?.count) || 0))
   const latest = data?.latest

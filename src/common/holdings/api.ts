@@ -241,4 +241,5 @@ export interface PoolRow {
   left?: Id
   chance?: string
 }
-export const boxPool = endpoint<{ id: Id }, { gone?: Id; data?: PoolRow[] }>('http', 'get', 'api/boxes/pool', { isPrompt: false })
+/** quiet: the box detail asks it to know whether "全部藏品" leads anywhere */
+export const boxPool = endpoint<{ id: Id }, { gone?: Id; data?: PoolRow[] }>('http', 'get', 'api/boxes/pool', { isPrompt: false, load: false })
