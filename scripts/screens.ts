@@ -75,6 +75,7 @@ function demoQueries(db: Db, userId: number, base: string): Record<string, Recor
     'pages/my/myCollectionList': { id: held?.product_id },
     'pages/my/salerecord': { id: held?.item_id },
     'pages/box/details': { id: box?.id },
+    'pages/box/pool': { id: box?.id },
     'pages/my/myBlindList': { id: userBox?.id },
     'pages/detail/blind': { id: userBox?.box_id, ubid: userBox?.id, itemid: userBox?.item_id, status: userBox?.status },
     'pages/detail/synthesisDetail': { id: merge?.id },

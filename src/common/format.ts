@@ -25,8 +25,3 @@ export function splitPrice(amount: string | number | null | undefined): [string,
   const dot = s.indexOf('.')
   return dot < 0 ? [s, ''] : [s.slice(0, dot), s.slice(dot)]
 }
-
-/** A count on a badge: past 99 it reads "99+". */
-export function countBadge(n: number): string {
-  return n > 99 ? '99+' : String(n)
-}

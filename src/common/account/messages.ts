@@ -51,3 +51,8 @@ export const KIND_TITLES: Record<string, string> = {
   order_due: '订单提醒',
   alert: '关注提醒',
 }
+
+/** A count on a badge: past 99 it reads "99+". */
+export function countBadge(n: number): string {
+  return n > 99 ? '99+' : String(n)
+}
