@@ -208,6 +208,11 @@ function states(db: Db, userId: number, now: number): State[] {
     },
     { route: 'pages/my/myOrder', name: 'small', label: '360x640，最后一个标签', query: {}, viewport: SMALL, open: async (page) => void (await page.getByRole('tab', { name: '已售出' }).click()) },
     { route: 'pages/my/my', name: 'small', label: '360x640', query: {}, viewport: SMALL, open: nothing },
+    { route: 'pages/my/watch', name: 'small', label: '360x640', query: {}, viewport: SMALL, open: nothing },
+    { route: 'pages/my/watch', name: 'alert-sheet', label: '360x640，低价提醒', query: {}, viewport: SMALL, open: tap('设置低价提醒') },
+    { route: 'pages/my/message', name: 'small', label: '360x640', query: {}, viewport: SMALL, open: nothing },
+    boxOnSale && { route: 'pages/box/pool', name: 'small', label: '360x640', query: { id: boxOnSale.id }, viewport: SMALL, open: nothing },
+    { route: 'pages/my/myCollection', name: 'small', label: '360x640，持仓', query: {}, viewport: SMALL, open: nothing },
     {
       route: 'pages/my/my',
       name: 'signed-out',
