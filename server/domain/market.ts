@@ -59,7 +59,7 @@ export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: nu
   const line =
     copy.kind === 'box' ? { box_item_id: copy.box_item_id, type: RECORD.boxConsigned } : { item_id: copy.item_id, type: RECORD.consigned }
   writeRecord(db, { ...line, user_id: seller.id, amount_cents: cents, at: now })
-  if (copy.kind === 'product') listingOnSale(db, { product_id: copy.product_id, seller_id: seller.id, market_id, cents }, now)
+  if (copy.kind === 'product') listingOnSale(db, { product_id: copy.product_id, item_id: copy.item_id, seller_id: seller.id, cents }, now)
   return { market_id }
 }
 
@@ -184,8 +184,8 @@ function relist(db: Db, o: OrderRow, now: number): void {
   )
   // on sale again: for a follower it is a listing like a new one
   const m = listing(db, o.market_id)
-  if (back.changes === 1 && m?.kind === 'product' && m.product_id !== null) {
-    listingOnSale(db, { product_id: m.product_id, seller_id: m.seller_id, market_id: m.id, cents: m.amount_cents }, now)
+  if (back.changes === 1 && m?.kind === 'product' && m.product_id !== null && m.item_id !== null) {
+    listingOnSale(db, { product_id: m.product_id, item_id: m.item_id, seller_id: m.seller_id, cents: m.amount_cents }, now)
   }
 }
 

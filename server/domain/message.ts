@@ -12,7 +12,7 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
  * What a message tells of, and what its `ref_id` (and `ref2_id`) name:
  * sold (the copy's item id), box_sold (the box copy), gift / gift_accepted /
  * gift_returned / gift_expired (the gift), points (the transfer), draw_won /
- * draw_lost (the draw), order_due (the order), alert (the collectible, and the listing).
+ * draw_lost (the draw), order_due (the order), alert (the collectible, and the copy listed).
  */
 export const MESSAGE_KINDS = [
   'sold',

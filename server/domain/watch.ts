@@ -117,7 +117,7 @@ export function watchList(db: Db, userId: number, p: Paging, now: number): Paged
  * after an unpaid order): tells each follower whose armed alert it meets, the
  * seller aside. Inside the transaction that put it on sale.
  */
-export function listingOnSale(db: Db, l: { product_id: number; seller_id: number; market_id: number; cents: number }, now: number): void {
+export function listingOnSale(db: Db, l: { product_id: number; item_id: number; seller_id: number; cents: number }, now: number): void {
   const due = db
     .prepare(
       `SELECT w.user_id, w.alert_cents, p.subject FROM watches w JOIN products p ON p.id = w.product_id
@@ -133,7 +133,7 @@ export function listingOnSale(db: Db, l: { product_id: number; seller_id: number
       text: `您关注的「${w.subject}」有新寄售 ￥${fromCents(l.cents)}，不高于您的提醒价`,
       detail: `提醒价 ￥${fromCents(w.alert_cents)}`,
       ref_id: l.product_id,
-      ref2_id: l.market_id,
+      ref2_id: l.item_id,
       at: now,
     })
   }

@@ -13,7 +13,7 @@ import { messageList, readMessages, unreadSummary } from '../domain/message.ts'
 //     → data: paged [{ id, kind, text, detail, ref_id, ref2_id, is_read 0|1, createtime }], the newest first;
 //       kind (what ref_id names): sold (item), box_sold (box copy), gift | gift_accepted | gift_returned |
 //       gift_expired (gift), points (transfer), draw_won | draw_lost (draw), order_due (order),
-//       alert (collectible; ref2_id the listing)
+//       alert (collectible; ref2_id the copy listed, items.id)
 //   POST api/message/read     id, or all 1   → data: { count } (unread left)
 
 const message: FastifyPluginAsync = async (app) => {

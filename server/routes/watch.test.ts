@@ -77,8 +77,8 @@ describe('alert prices', () => {
     await listAt('40.00')
     const [message] = await inbox(fan)
     expect(await inbox(fan)).toHaveLength(1)
-    const listing = app.db.prepare(`SELECT id FROM markets WHERE amount_cents = 5000`).get() as { id: number }
-    expect(message).toMatchObject({ kind: 'alert', ref_id: pid, ref2_id: listing.id, is_read: 0 })
+    const listing = app.db.prepare(`SELECT item_id FROM markets WHERE amount_cents = 5000`).get() as { item_id: number }
+    expect(message).toMatchObject({ kind: 'alert', ref_id: pid, ref2_id: listing.item_id, is_read: 0 })
     expect(message.text).toContain('山海·青龙')
     expect(message.text).toContain('50.00')
     await alert(fan, '45')
