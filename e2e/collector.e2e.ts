@@ -77,6 +77,13 @@ test('follow, set an alert, another seller lists under it: the message arrives w
   await expect(top(page).locator('.inbox__row').first().getByLabel('未读')).toHaveCount(0)
 })
 
+test('signed out, 关注 leads to the login screen', async ({ page, service }) => {
+  await openApp(page, `pages/detail/detail?id=${productId(service, '山海·白虎')}`)
+  await top(page).getByRole('button', { name: '关注', exact: true }).click()
+  await expect(page).toHaveURL(/pages\/login\/login/)
+  expect(service.db.prepare('SELECT count(*) AS n FROM watches').get()).toEqual({ n: 2 })
+})
+
 test('a sale, a gift answered and a draw decided each bring their message', async ({ page, browser, service }) => {
   const demo = user(service, '13800138000')
   // the demo account's copy of 山海·玄武 sells to 流云
@@ -121,7 +128,9 @@ test('a sale, a gift answered and a draw decided each bring their message', asyn
 test('the worth of the seeded holdings, as computed by hand', async ({ page, service }) => {
   await signIn(page, service)
   await openMyRow(page, '我的藏品')
-  // the seed's copies at their lowest listings (or last sales), against their first-sale and market prices
+  // 山海·白虎 2 × 112.00 (lowest listing) + 山海·朱雀 259.00 (its own listing, the lowest) + 山海·玄武 66.00
+  // = 549.00 against 99.00 + 99.00 + 199.00 (first sale) + 75.00 (market) = 472.00; 77.00 / 472.00 = 16.31 %;
+  // 秘宝·琉璃 came from a box: neither listed nor sold, and no price paid
   await expect(top(page).getByTestId('worth-value')).toHaveText('￥549.00')
   await expect(top(page).getByTestId('worth-paid')).toHaveText('￥472.00')
   await expect(top(page).getByTestId('worth-diff')).toHaveText('+￥77.00 (+16.31%)')
