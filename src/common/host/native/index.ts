@@ -7,7 +7,6 @@ import { device, useDeviceServices } from '../device'
 import { loadBridge, type NativeBridge, type NativePlatform } from './bridge'
 import { nativeDevice } from './device'
 import { nativeNotifier } from './notify'
-import { useNotifier } from '../notify'
 import { hardwareBack } from './back'
 import { linkHash, openLink } from './links'
 
@@ -26,7 +25,8 @@ export async function wireShell(bridge: NativeBridge, deps: ShellDeps, win: Wind
   const now = deps.now ?? Date.now
   const info = await bridge.app.getInfo().catch(() => ({ id: '', version: '' }))
   useDeviceServices(nativeDevice(bridge, info, { ...device }, deps.say))
-  useNotifier(nativeNotifier(bridge.notifications))
+  // fetched, not imported: the notifier's module comes with the inbox's chunk, never with the first screen
+  void import('../notify').then(({ useNotifier }) => useNotifier(nativeNotifier(bridge.notifications)))
 
   const launch = (await bridge.app.getLaunchUrl().catch(() => undefined))?.url
   const hash = linkHash(launch)
