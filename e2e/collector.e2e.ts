@@ -8,7 +8,6 @@ import { test, expect, openApp, signIn, type Service } from './fixtures'
 import { consignCollectible } from '../server/domain/collect.ts'
 import { buyListing } from '../server/domain/market.ts'
 import { payOrder } from '../server/domain/payment.ts'
-import { openBoxes } from '../server/domain/box.ts'
 import { seconds } from '../server/lib/clock.ts'
 import type { UserRow } from '../server/lib/context.ts'
 
@@ -138,6 +137,7 @@ test('the worth of the seeded holdings, as computed by hand', async ({ page, ser
 })
 
 test("a box's pool: chances that add up, counts that fall as boxes open", async ({ page, service }) => {
+  await page.clock.install()
   await signIn(page, service)
   const holding = service.db
     .prepare(
@@ -145,21 +145,28 @@ test("a box's pool: chances that add up, counts that fall as boxes open", async 
        WHERE u.mobile = '13800138000' AND EXISTS (SELECT 1 FROM box_items b WHERE b.user_box_id = ub.id AND b.status = 1) ORDER BY ub.id LIMIT 1`,
     )
     .get() as { id: number; box_id: number }
-  await openApp(page, `pages/box/details?id=${holding.box_id}`)
-  await top(page).getByRole('button', { name: /全部藏品/ }).click()
-  await expect(page).toHaveURL(/pages\/box\/pool\?id=/)
-  const chances = top(page).locator('.pool__chance b')
-  await expect(chances.first()).toBeVisible()
   const sum = (texts: string[]) => texts.reduce((s, t) => s + Math.round(parseFloat(t) * 100), 0)
-  expect(sum(await chances.allTextContents())).toBe(10000)
   const left = async () => (await top(page).locator('.pool__meta').allTextContents()).reduce((s, t) => s + Number(/剩余 (\d+)/.exec(t)![1]), 0)
+  const openPool = async () => {
+    await openApp(page, `pages/box/details?id=${holding.box_id}`)
+    await top(page).getByRole('button', { name: /全部藏品/ }).click()
+    await expect(page).toHaveURL(/pages\/box\/pool\?id=/)
+    await expect(top(page).locator('.pool__chance b').first()).toBeVisible()
+    expect(sum(await top(page).locator('.pool__chance b').allTextContents())).toBe(10000)
+  }
+  await openPool()
   const before = await left()
 
-  openBoxes(service.db, user(service, '13800138000'), holding.id, 2, undefined, now(service))
-  await page.goBack()
-  await top(page).getByRole('button', { name: /全部藏品/ }).click()
-  await expect.poll(left).toBe(before - 2)
-  expect(sum(await top(page).locator('.pool__chance b').allTextContents())).toBe(10000)
+  // one box opened from the user's own box list
+  await openApp(page, `pages/my/myBlindList?id=${holding.id}`)
+  await top(page).locator('.cell').first().click()
+  await top(page).getByRole('button', { name: '逐个开启' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.clock.runFor(1000)
+  await expect(top(page).locator('.opened__image')).toHaveCount(1)
+
+  await openPool()
+  await expect.poll(left).toBe(before - 1)
 })
 
 test.describe('a service without these endpoints shows none of their entries', () => {
