@@ -47,6 +47,8 @@ const pwa = VitePWA({
     skipWaiting: false,
     cleanupOutdatedCaches: true,
     runtimeCaching: [],
+    // a tapped message notification brings the app forward on its inbox
+    importScripts: ['notify-sw.js'],
   },
 })
 

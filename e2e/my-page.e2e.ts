@@ -43,7 +43,8 @@ test('at 360x640 the card, the pictures and the first rows read without overlap'
   await signIn(page, service)
   await openApp(page, 'pages/my/my')
   const rows = active(page).locator('.menu__row')
-  await expect(rows).toHaveCount(9)
+  // the system's nine and ours, 消息 and 我的关注
+  await expect(rows).toHaveCount(11)
   for (const label of await rows.locator('.menu__label').all()) {
     // one line each: no label wraps at this width
     const box = (await label.boundingBox())!

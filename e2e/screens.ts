@@ -66,6 +66,7 @@ export function demoQuery(db: Db, route: string, userId: number): Record<string,
     case 'pages/my/salerecord':
       return id('SELECT item_id AS id FROM user_collects WHERE user_id = ? ORDER BY id LIMIT 1', userId)
     case 'pages/box/details':
+    case 'pages/box/pool':
       return id('SELECT id FROM boxes ORDER BY id LIMIT 1')
     case 'pages/my/myBlindList':
       return id('SELECT id FROM user_boxes WHERE user_id = ? ORDER BY id LIMIT 1', userId)

@@ -7,7 +7,7 @@ test('the search screen shows the empty state without asking the service', async
   })
   await openApp(page, 'pages/home/search')
   await expect(page.getByText('暂无数据')).toBeVisible()
-  // only the launch's version check and the loads of the entry screen beneath
-  const home = ['/api/common/init', '/api/Banner/Banner', '/api/News/newsAnnouncement', '/api/index/releaseCalendar']
+  // only the launch's version check, the inbox's unread count and the loads of the entry screen beneath
+  const home = ['/api/common/init', '/api/message/unread', '/api/Banner/Banner', '/api/News/newsAnnouncement', '/api/index/releaseCalendar']
   expect(requests.filter((p) => !home.includes(p))).toEqual([])
 })

@@ -2,12 +2,14 @@ import type { Db } from '../lib/context.ts'
 import { schema } from './schema/index.ts'
 import recordsMigration from './schema/records-migration.ts'
 import purchaseMigration from './schema/purchase-migration.ts'
+import collectorMigration from './schema/collector-migration.ts'
 
 // Migration n brings the database from user_version n-1 to n. Append only once shipped.
 export const migrations: string[] = [
   schema,
   recordsMigration,
   purchaseMigration,
+  collectorMigration,
 ]
 
 export function migrate(db: Db): number {

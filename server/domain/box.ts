@@ -389,6 +389,69 @@ function editionLeft(db: Db, productId: number): number {
   return row?.left ?? 0
 }
 
+function boxContents(db: Db, boxId: number): ContentRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.product_id, c.weight, c.stock, p.quantity FROM box_contents c JOIN products p ON p.id = c.product_id
+       WHERE c.box_id = ? ORDER BY c.id`,
+    )
+    .all(boxId) as ContentRow[]
+}
+
+/** How many more of a content a box can yield: its stock, bounded by the copies its edition has left. */
+const canYield = (c: ContentRow, editionCopiesLeft: number) => Math.max(0, Math.min(c.stock, editionCopiesLeft))
+
+/**
+ * Shares of 100% in hundredths for these weights, adding up to exactly 10000:
+ * each gets its share rounded down, and the hundredths left over go to the
+ * largest remainders (the first among equals).
+ */
+export function chanceShares(weights: number[]): number[] {
+  const total = weights.reduce((s, w) => s + w, 0)
+  if (total <= 0) return weights.map(() => 0)
+  const exact = weights.map((w) => (w * 10000) / total)
+  const shares = exact.map(Math.floor)
+  let left = 10000 - shares.reduce((s, x) => s + x, 0)
+  const order = exact.map((x, i) => [x - Math.floor(x), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1])
+  for (const [, i] of order) {
+    if (left <= 0) break
+    shares[i]++
+    left--
+  }
+  return shares
+}
+
+export interface PoolRow {
+  product_id: number
+  subject: string
+  image: string
+  rarity: string
+  /** how many more this box can yield */
+  left: number
+  /** the chance per opening now, in percent with two decimals ("0.00" for one that cannot yield) */
+  chance: string
+}
+
+/**
+ * What one opening of the box can yield now, with the chances openings follow
+ * (weight among the contents that can still yield); `gone` 1 when none can.
+ */
+export function boxPool(db: Db, boxId: number): { gone: 0 | 1; data: PoolRow[] } {
+  const box = db.prepare('SELECT 1 FROM boxes WHERE id = ? AND status = 1').get(boxId)
+  if (!box) refused('宝箱不存在或已下架')
+  const contents = boxContents(db, boxId)
+  const lefts = contents.map((c) => canYield(c, editionLeft(db, c.product_id)))
+  const shares = chanceShares(contents.map((c, i) => (lefts[i] > 0 ? c.weight : 0)))
+  const product = db.prepare('SELECT subject, image, rarity FROM products WHERE id = ?')
+  const data = contents.map((c, i) => ({
+    product_id: c.product_id,
+    ...(product.get(c.product_id) as { subject: string; image: string; rarity: string }),
+    left: lefts[i],
+    chance: fromCents(shares[i]),
+  }))
+  return { gone: lefts.some((n) => n > 0) ? 0 : 1, data }
+}
+
 /** One pick by weight among the contents that can still yield; null when none can. */
 export function pickByWeight<T extends { weight: number }>(rows: T[], roll: (total: number) => number): T | null {
   const total = rows.reduce((s, r) => s + r.weight, 0)
@@ -437,12 +500,7 @@ export function openBoxes(
       if (copies.length === 0) refused('暂无可开启宝盒')
       if (copies.length < qty) refused(`可开启的宝盒不足，仅剩${copies.length}个`)
     }
-    const contents = db
-      .prepare(
-        `SELECT c.id, c.product_id, c.weight, c.stock, p.quantity FROM box_contents c JOIN products p ON p.id = c.product_id
-         WHERE c.box_id = ? ORDER BY c.id`,
-      )
-      .all(h.box_id) as ContentRow[]
+    const contents = boxContents(db, h.box_id)
     const left = new Map(contents.map((c) => [c.product_id, editionLeft(db, c.product_id)]))
     const takeStock = db.prepare('UPDATE box_contents SET stock = stock - 1 WHERE id = ? AND stock > 0')
     const markOpened = db.prepare('UPDATE box_items SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
@@ -457,7 +515,7 @@ export function openBoxes(
     const product = db.prepare('SELECT id, image, subject, quantity, rarity FROM products WHERE id = ?')
     const results: OpenResult[] = []
     for (const copy of copies) {
-      const can = contents.filter((c) => c.stock > 0 && (left.get(c.product_id) ?? 0) > 0)
+      const can = contents.filter((c) => canYield(c, left.get(c.product_id) ?? 0) > 0)
       const pick = pickByWeight(can, roll)
       // Rolls everything back: a box that cannot yield stays unopened.
       if (!pick) refused('宝盒内藏品已全部开出，暂无法开启')

@@ -4,12 +4,13 @@
 // answers as if it did not exist.
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { fromCents } from '../lib/money.ts'
+import { changePercent, fromCents, priceCents } from '../lib/money.ts'
 import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { LISTING, openListing } from './market.ts'
 import { ORDER_TYPE } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
 import type { CopyRef, ProductCard } from './shapes.ts'
+import { lastSale, lowestListing } from './priceHistory.ts'
 
 /** Holding states: 1 held, 3 on consignment, 8 locked in a gift; 0 gone. */
 export const HOLDING = { gone: 0, held: 1, consigned: 3, locked: 8 } as const
@@ -270,16 +271,7 @@ export function holdingDetail(db: Db, user: UserRow, id: number): HoldingDetail 
  * positive, at most two decimals, at most CONSIGN_MAX_CENTS.
  */
 export function consignPrice(amount: unknown): number {
-  const text = typeof amount === 'number' ? String(amount) : String(amount ?? '').trim()
-  if (!text) refused('请输入寄售价格')
-  if (!/^\d+(\.\d+)?$/.test(text)) refused('请输入正确的寄售价格')
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) refused('寄售价格最多保留两位小数')
-  const [whole, frac = ''] = text.split('.')
-  if (whole.replace(/^0+/, '').length > 9) refused(`寄售价格不能高于${fromCents(CONSIGN_MAX_CENTS)}元`)
-  const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-  if (cents <= 0) refused('寄售价格必须大于0')
-  if (cents > CONSIGN_MAX_CENTS) refused(`寄售价格不能高于${fromCents(CONSIGN_MAX_CENTS)}元`)
-  return cents
+  return priceCents(amount, '寄售价格', CONSIGN_MAX_CENTS)
 }
 
 /**
@@ -320,4 +312,70 @@ export function cancelConsignment(db: Db, user: UserRow, cid: number, now: numbe
     db.prepare('UPDATE user_collects SET status = ?, updated_at = ? WHERE id = ?').run(HOLDING.held, now, h.id)
     writeRecord(db, { item_id: h.item_id, user_id: user.id, type: RECORD.consignmentCancelled, amount_cents: m.amount_cents, at: now })
   })()
+}
+
+// ---------------------------------------------------------------------------
+// What the user's holdings are worth: each live copy at its collectible's lowest
+// listing, or its last sale where none is listed (not counted where neither is),
+// against what the user paid (the first-sale or market price; copies that came
+// as gifts, from boxes, merges or airdrops cost nothing and say so). Whole cents.
+
+/** Where a holding's price paid comes from. */
+const PAID_SOURCES = new Set(['buy', 'market'])
+
+export interface Worth {
+  /** live copies */
+  count: number
+  /** the copies with a price, at it */
+  value: string
+  /** copies with neither a listing nor a sale, left out of `value` */
+  unvalued: number
+  /** what the copies bought cost */
+  paid: string
+  /** copies that came without a price (gift, box, merge, airdrop) */
+  unpaid: number
+  /** value − paid, and that against paid in percent ("" when nothing was paid) */
+  diff: string
+  diff_percent: string
+}
+
+function worth(count: number, value: number, unvalued: number, paid: number, unpaid: number): Worth {
+  return {
+    count,
+    value: fromCents(value),
+    unvalued,
+    paid: fromCents(paid),
+    unpaid,
+    diff: fromCents(value - paid),
+    diff_percent: changePercent(paid, value),
+  }
+}
+
+export function valuation(db: Db, userId: number, now: number): Worth & { groups: (Worth & { product_id: number; price: string; price_kind: 'listing' | 'sale' | '' })[] } {
+  const copies = db
+    .prepare(`SELECT product_id, source, amount_cents FROM user_collects WHERE user_id = ? AND status IN ${LIVE} ORDER BY product_id, id`)
+    .all(userId) as { product_id: number; source: string; amount_cents: number }[]
+  const byProduct = new Map<number, typeof copies>()
+  for (const c of copies) byProduct.set(c.product_id, [...(byProduct.get(c.product_id) ?? []), c])
+  const total = { count: 0, value: 0, unvalued: 0, paid: 0, unpaid: 0 }
+  const groups = [...byProduct].map(([product_id, own]) => {
+    const listed = lowestListing(db, product_id)
+    const price = listed ?? lastSale(db, product_id, now)
+    const paidOnes = own.filter((c) => PAID_SOURCES.has(c.source))
+    const g = {
+      count: own.length,
+      value: price === null ? 0 : price * own.length,
+      unvalued: price === null ? own.length : 0,
+      paid: paidOnes.reduce((s, c) => s + c.amount_cents, 0),
+      unpaid: own.length - paidOnes.length,
+    }
+    for (const k of Object.keys(total) as (keyof typeof total)[]) total[k] += g[k]
+    return {
+      product_id,
+      price: price === null ? '' : fromCents(price),
+      price_kind: listed !== null ? ('listing' as const) : price !== null ? ('sale' as const) : ('' as const),
+      ...worth(g.count, g.value, g.unvalued, g.paid, g.unpaid),
+    }
+  })
+  return { ...worth(total.count, total.value, total.unvalued, total.paid, total.unpaid), groups }
 }

@@ -8,6 +8,7 @@ import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import type { Paging } from '../lib/paging.ts'
 import { paged } from '../lib/paging.ts'
+import { notify } from './message.ts'
 import type { DrawLog, DrawLogPage } from '../../src/common/wire/draw.ts'
 
 /** draw_entries.status */
@@ -77,8 +78,8 @@ function lot(drawId: number, userId: number): string {
 export function decideDueDraws(db: Db, now: number): number {
   return db.transaction(() => {
     const due = db
-      .prepare('SELECT id, winners FROM draws WHERE status = 0 AND open_time <= ? ORDER BY id')
-      .all(now) as { id: number; winners: number }[]
+      .prepare('SELECT id, name, winners, open_time FROM draws WHERE status = 0 AND open_time <= ? ORDER BY id')
+      .all(now) as { id: number; name: string; winners: number; open_time: number }[]
     const entries = db.prepare('SELECT id, user_id, status FROM draw_entries WHERE draw_id = ? ORDER BY id')
     const mark = db.prepare('UPDATE draw_entries SET status = ? WHERE id = ? AND status = ?')
     for (const d of due) {
@@ -90,8 +91,17 @@ export function decideDueDraws(db: Db, now: number): number {
         .map((e) => ({ ...e, lot: lot(d.id, e.user_id) }))
         .sort((a, b) => (a.lot < b.lot ? -1 : a.lot > b.lot ? 1 : a.id - b.id))
       for (const e of waiting) {
-        mark.run(left > 0 ? ENTRY.drawn : ENTRY.notDrawn, e.id, ENTRY.waiting)
-        if (left > 0) left--
+        const won = left > 0
+        if (mark.run(won ? ENTRY.drawn : ENTRY.notDrawn, e.id, ENTRY.waiting).changes === 1) {
+          notify(db, {
+            user_id: e.user_id,
+            kind: won ? 'draw_won' : 'draw_lost',
+            text: won ? `恭喜您在「${d.name}」的抽签中中签` : `很遗憾，您在「${d.name}」的抽签中未中签`,
+            ref_id: d.id,
+            at: d.open_time,
+          })
+        }
+        if (won) left--
       }
       db.prepare('UPDATE draws SET status = 1 WHERE id = ?').run(d.id)
     }

@@ -10,6 +10,7 @@ import { paged, type Paging } from '../lib/paging.ts'
 import type { GiftDetail, GiftListRow, GiftListType, GiftPage, GiftSent } from '../../src/common/wire/give.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { useCode } from './sms.ts'
+import { notify, type MessageKind } from './message.ts'
 
 export const GIFT_ANSWER_SECONDS = 48 * 3600
 
@@ -32,6 +33,22 @@ interface GiftRow {
 
 const MOBILE = /^1\d{10}$/
 
+/** The copy a gift moves, as a message names it. */
+function giftName(db: Db, g: Pick<GiftRow, 'item_id'>): string {
+  const c = db.prepare('SELECT p.subject, i.number FROM items i JOIN products p ON p.id = i.product_id WHERE i.id = ?').get(g.item_id) as {
+    subject: string
+    number: number
+  }
+  return `「${c.subject}」#${c.number}`
+}
+
+const nickname = (db: Db, userId: number) => (db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string }).nickname
+
+/** Tells the giver how their gift ended. */
+function tellGiver(db: Db, g: GiftRow, kind: MessageKind, text: string, at: number): void {
+  notify(db, { user_id: g.user_id, kind, text, detail: giftName(db, g), ref_id: g.id, at })
+}
+
 function unlock(db: Db, g: GiftRow, now: number): void {
   db.prepare('UPDATE user_collects SET status = 1, updated_at = ? WHERE id = ? AND status = 8').run(now, g.user_collect_id)
 }
@@ -47,6 +64,7 @@ export function expireDueGifts(db: Db, now: number): number {
       if (close.run(GIFT.returned, g.id, GIFT.waiting).changes !== 1) continue
       unlock(db, g, now)
       writeRecord(db, { item_id: g.item_id, user_id: g.user_id, type: RECORD.giftExpired, at: g.updatetime + GIFT_ANSWER_SECONDS })
+      tellGiver(db, g, 'gift_expired', '您的转赠对方未在48小时内接收，藏品已退回', g.updatetime + GIFT_ANSWER_SECONDS)
     }
     return due.length
   })()
@@ -111,6 +129,14 @@ export function sendGift(db: Db, clock: Clock, user: UserRow, req: GiftRequest, 
         .run(user.id, receiverId, h.id, h.item_id, h.product_id, GIFT.waiting, now, now).lastInsertRowid,
     )
     writeRecord(db, { item_id: h.item_id, user_id: user.id, type: RECORD.given, at: now })
+    notify(db, {
+      user_id: receiverId,
+      kind: 'gift',
+      text: `${user.nickname} 向您转赠了藏品，请在48小时内接收`,
+      detail: giftName(db, h),
+      ref_id: id,
+      at: now,
+    })
     return { id }
   })()
 }
@@ -196,6 +222,7 @@ export function acceptGift(db: Db, user: UserRow, id: number, now: number): void
        VALUES (?, ?, ?, 'give', ?, 1, ?, ?)`,
     ).run(user.id, g.item_id, g.product_id, giver.amount_cents, now, now)
     writeRecord(db, { item_id: g.item_id, user_id: user.id, type: RECORD.giftAccepted, at: now })
+    tellGiver(db, g, 'gift_accepted', `${nickname(db, user.id)} 已接收您转赠的藏品`, now)
   })()
 }
 
@@ -206,6 +233,7 @@ export function returnGift(db: Db, user: UserRow, id: number, now: number): void
     db.prepare('UPDATE gives SET status = ? WHERE id = ?').run(GIFT.returned, g.id)
     unlock(db, g, now)
     writeRecord(db, { item_id: g.item_id, user_id: user.id, type: RECORD.giftReturned, at: now })
+    tellGiver(db, g, 'gift_returned', `${nickname(db, user.id)} 退回了您转赠的藏品`, now)
   })()
 }
 

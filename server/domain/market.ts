@@ -10,6 +10,8 @@ import { paged, type Paged, type Paging } from '../lib/paging.ts'
 import { assertMayOrder, createOrder, newNumber, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord, type RecordType } from './records.ts'
 import { creditWallet } from './wallet.ts'
+import { notify } from './message.ts'
+import { listingOnSale } from './watch.ts'
 import type { BoxCard, CopyRef, ProductCard } from './shapes.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
@@ -57,6 +59,7 @@ export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: nu
   const line =
     copy.kind === 'box' ? { box_item_id: copy.box_item_id, type: RECORD.boxConsigned } : { item_id: copy.item_id, type: RECORD.consigned }
   writeRecord(db, { ...line, user_id: seller.id, amount_cents: cents, at: now })
+  if (copy.kind === 'product') listingOnSale(db, { product_id: copy.product_id, item_id: copy.item_id, seller_id: seller.id, cents }, now)
   return { market_id }
 }
 
@@ -161,15 +164,29 @@ function settle(db: Db, o: OrderRow, m: MarketRow, records: { sold: RecordType; 
     o.id,
   )
   creditWallet(db, m.seller_id, share, o.id, memo, now)
+  const buyer = db.prepare('SELECT nickname FROM users WHERE id = ?').get(o.user_id) as { nickname: string }
+  notify(db, {
+    user_id: m.seller_id,
+    kind: m.kind === 'box' ? 'box_sold' : 'sold',
+    text: `您寄售的商品已被“${buyer.nickname}“买入`,
+    detail: `${name.subject} #${name.number} ￥${fromCents(m.amount_cents)}`,
+    ref_id: m.kind === 'box' ? m.box_item_id : m.item_id,
+    at: now,
+  })
 }
 
 function relist(db: Db, o: OrderRow, now: number): void {
-  db.prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(
+  const back = db.prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(
     LISTING.onSale,
     now,
     o.market_id,
     LISTING.beingPaid,
   )
+  // on sale again: for a follower it is a listing like a new one
+  const m = listing(db, o.market_id)
+  if (back.changes === 1 && m?.kind === 'product' && m.product_id !== null && m.item_id !== null) {
+    listingOnSale(db, { product_id: m.product_id, item_id: m.item_id, seller_id: m.seller_id, cents: m.amount_cents }, now)
+  }
 }
 
 /** Paying a market order moves the copy to the buyer and credits the seller; ending unpaid puts it back on sale. */

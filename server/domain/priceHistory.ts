@@ -31,9 +31,7 @@ export function priceHistory(db: Db, productId: number, now: number): PriceHisto
        ORDER BY paytime, id`,
     )
     .all(ORDER_TYPE.market, productId, now - HISTORY_DAYS * DAY, now) as { amount_cents: number; paytime: number }[]
-  const { lowest } = db
-    .prepare(`SELECT MIN(amount_cents) AS lowest FROM markets WHERE kind = 'product' AND product_id = ? AND status = 1`)
-    .get(productId) as { lowest: number | null }
+  const lowest = lowestListing(db, productId)
   const cents = sales.map((s) => s.amount_cents)
   const text = (c: number | undefined | null) => (c === undefined || c === null ? '' : fromCents(c))
   return {
@@ -44,4 +42,23 @@ export function priceHistory(db: Db, productId: number, now: number): PriceHisto
     low: text(cents.length ? Math.min(...cents) : null),
     high: text(cents.length ? Math.max(...cents) : null),
   }
+}
+
+/** The lowest price of a copy on sale now, in cents; null when none is. */
+export function lowestListing(db: Db, productId: number): number | null {
+  const { lowest } = db
+    .prepare(`SELECT MIN(amount_cents) AS lowest FROM markets WHERE kind = 'product' AND product_id = ? AND status = 1`)
+    .get(productId) as { lowest: number | null }
+  return lowest
+}
+
+/** The price of the last market sale paid at or before `at`, in cents; null when there was none. */
+export function lastSale(db: Db, productId: number, at: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT amount_cents FROM orders WHERE type = ? AND status = 'paid' AND product_id = ? AND paytime <= ?
+       ORDER BY paytime DESC, id DESC LIMIT 1`,
+    )
+    .get(ORDER_TYPE.market, productId, at) as { amount_cents: number } | undefined
+  return row?.amount_cents ?? null
 }

@@ -5,7 +5,7 @@ import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { buyQty, idNumber, query } from '../lib/schema.ts'
 import { userAction } from '../lib/userAction.ts'
-import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
+import { boxDetail, boxesOnSale, boxPool, buyBox } from '../domain/box.ts'
 
 // Boxes on first sale and one box's detail.
 //   GET  api/boxes/boxList    page?, per_page?   (public; ours: the box tab's list)
@@ -19,6 +19,10 @@ import { boxDetail, boxesOnSale, buyBox } from '../domain/box.ts'
 //                 mine 1: the viewer is the seller)
 //               owner? { id, quantity (held, unopened) } }                    (with ubid; `id` is then "box-<ubid>",
 //                                                                              the consignment's cid)
+//   GET  api/boxes/pool       id   (public; ours: what one opening can yield now)
+//     → data: { gone 0|1, data: [{ product_id, subject, image, rarity, left, chance "12.50" }] }
+//       chance in percent per opening, by weight among the contents that can still yield; they add up to
+//       100.00 exactly (0.00 for one that cannot); gone 1 when none can
 //   POST api/boxes/buy        id, qty   (signed in)
 //     → data: { order_id }   an unpaid order holding the boxes until its expiredtime
 
@@ -35,6 +39,10 @@ const boxes: FastifyPluginAsync = async (app) => {
       const viewer = ubid !== undefined ? currentUser(req) : optionalUser(req)
       return ok(boxDetail(app.db, viewer, id, { itemId: item_id, ubid }))
     },
+  )
+
+  app.get<{ Querystring: { id: number } }>('/api/boxes/pool', { schema: query({ id: idNumber }, 'id') }, async (req) =>
+    ok(boxPool(app.db, req.query.id)),
   )
 
   userAction(app, '/api/boxes/buy', { id: idNumber, qty: buyQty }, '下单成功', (user, b) =>

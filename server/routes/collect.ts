@@ -14,6 +14,7 @@ import {
   consignPrice,
   holdingDetail,
   soldCopies,
+  valuation,
 } from '../domain/collect.ts'
 import { copyRecords } from '../domain/records.ts'
 import { consignBox, parseBoxCid } from '../domain/box.ts'
@@ -35,6 +36,11 @@ import { consignBox, parseBoxCid } from '../domain/box.ts'
 //               item { id, number } }
 //   POST api/user_collect/consignForSale        amount, cid, pay_password   → msg "寄售成功", data { market_id }
 //   POST api/user_collect/cancelConsignForSale  cid                          → msg "取消寄售成功"
+//   GET  api/user_collect/valuation  (ours: what the holdings are worth)
+//     → data: { count, value, unvalued, paid, unpaid, diff, diff_percent,
+//               groups: [{ product_id, price, price_kind "listing"|"sale"|"", count, value, unvalued, paid, unpaid, diff, diff_percent }] }
+//       value at the lowest listing, else the last sale (unvalued: copies with neither); paid: first-sale and
+//       market prices (unpaid: copies from gifts, boxes, merges, airdrops); diff_percent "" when nothing was paid
 //   POST api/user/product-resell-record         item_id, page, per_page
 //     → data: { …paging, data: [{ id, type "1".."18", amount, created_at "2026-12-24 09:05:07", user { nickname } }] }
 
@@ -50,6 +56,8 @@ const collect: FastifyPluginAsync = async (app) => {
       return ok(collectionGroups(app.db, user, keyword ?? '', paging(req.query)))
     },
   )
+
+  app.get('/api/user_collect/valuation', async (req) => ok(valuation(app.db, currentUser(req).id, seconds(app.clock))))
 
   app.get<{ Querystring: { id: number } }>(
     '/api/user_collect/detail',

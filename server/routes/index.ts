@@ -21,6 +21,8 @@ import boxes from './boxes.ts'
 import userBox from './userBox.ts'
 import merge from './merge.ts'
 import search from './search.ts'
+import watch from './watch.ts'
+import message from './message.ts'
 
 // One plugin per domain; add yours on its own line.
 export const routes: FastifyPluginAsync[] = [
@@ -46,4 +48,6 @@ export const routes: FastifyPluginAsync[] = [
   userBox,
   merge,
   search,
+  watch,
+  message,
 ]

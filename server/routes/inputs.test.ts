@@ -94,6 +94,11 @@ const BASE: Record<string, Record<string, unknown>> = {
   'GET /api/search': { keyword: '山海', page: 1, per_page: 10 },
   'GET /api/product_Market/priceHistory': { album_id: 4 },
   'GET /api/Merge/mergePreview': { id: 1 },
+  'GET /api/watch/state': { product_id: 4 },
+  'POST /api/watch/toggle': { product_id: 4 },
+  'POST /api/watch/alert': { product_id: 4, price: '50.00' },
+  'POST /api/message/read': { id: 1 },
+  'GET /api/boxes/pool': { id: 1 },
 }
 
 // Open to anyone: the rest answer a caller who is not signed in with 1001 and nothing else.
@@ -122,6 +127,9 @@ const PUBLIC = new Set([
   'GET /api/Merge/mergeDetail',
   'GET /api/search',
   'GET /api/product_Market/priceHistory',
+  'GET /api/watch/state',
+  'GET /api/message/unread',
+  'GET /api/boxes/pool',
 ])
 
 // Lists without a schema of their own still read these.

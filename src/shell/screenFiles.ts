@@ -2,6 +2,10 @@
 import type { Component } from 'vue'
 // their pictures, known before any of them runs
 import '@/static/screens'
+import { startUnreadWatch } from '@/common/account/unread'
+
+// this chunk comes once the first screen has shown: the inbox's unread count starts with it
+startUnreadWatch()
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 

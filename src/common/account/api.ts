@@ -3,12 +3,14 @@
 // verification, addresses, and the app's own texts and settings. One line per
 // endpoint; the wire names stay in these types. Every call resolves with the
 // envelope on `code` 1 and throws a `Refusal` otherwise.
-import { endpoint } from '@/common/config/call'
+import { endpoint, type Page, type Paged } from '@/common/config/call'
 import type { Reply, Sent } from '@/common/wire/fields'
 import type { AddressBody, AddressCreated, AddressId, AddressListQuery, AddressPage, AddressRecord as AddressShape, AddressUpdateBody } from '@/common/wire/address'
 import type { ConfigEntry, ConfigQuery, InitQuery, Terms } from '@/common/wire/app'
 import type { WaitingGifts } from '@/common/wire/give'
 import type { UserInfo, VersionInfo } from './index'
+
+type Id = number | string
 
 export type AddressRecord = Reply<AddressShape>
 
@@ -40,3 +42,19 @@ export const appInit = endpoint<Sent<InitQuery>, { versiondata?: VersionInfo }>(
 
 // the "我的" tab: gifts waiting for this user's answer (an endpoint of ours)
 export const waitingGifts = endpoint<void, Reply<WaitingGifts>>('http', 'get', 'api/give/waiting', { isPrompt: false })
+
+// ours: the inbox
+export interface MessageRow {
+  id: Id
+  kind?: string
+  text?: string
+  detail?: string
+  ref_id?: Id | null
+  ref2_id?: Id | null
+  is_read?: Id
+  createtime?: Id
+}
+/** one small read, quiet: no indicator, no prompt; a service without it shows no row */
+export const unreadMessages = endpoint<void, { count?: Id; latest?: { id?: Id; text?: string } | null }>('http', 'get', 'api/message/unread', { isPrompt: false, load: false })
+export const messageList = endpoint<Paged, Page<MessageRow>>('http', 'get', 'api/message/list')
+export const readMessage = endpoint<{ id: Id } | { all: 1 }, { count?: Id }>('http', 'post', 'api/message/read', { load: false })

@@ -81,6 +81,10 @@ export const SCREENS: readonly ScreenRoute[] = [
   S('pages/pay/paywait', '支付结果', 'standard'),
   S('pages/box/opensus', '开启详情', 'standard'),
   S('pages/my/myBlindList', '', 'standard'),
+  // ours: the collector's own screens
+  S('pages/my/watch', '我的关注', 'standard', true),
+  S('pages/my/message', '消息', 'standard', true, { button: '全部已读' }),
+  S('pages/box/pool', '奖池', 'standard'),
 ]
 
 /** Screens of our own outside the table: reached by the request rules only. */

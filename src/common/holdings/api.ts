@@ -200,3 +200,29 @@ export const mergePreview = endpoint<{ id: Id }, MergePreview>('http', 'get', 'a
 export const runMerge = endpoint<{ id: Id }, MergeResult>('http', 'post', 'api/Merge/merge')
 // ours: a service without it answers a status, which is the empty list, not a message
 export const myMerges = endpoint<Paged, Page<MyMerge>>('http', 'get', 'api/Merge/myMergeList', { isPrompt: false })
+
+// ours: what the holdings are worth, and what a box can yield
+export interface Worth {
+  count?: Id
+  value?: string
+  unvalued?: Id
+  paid?: string
+  unpaid?: Id
+  diff?: string
+  diff_percent?: string
+}
+export interface Valuation extends Worth {
+  groups?: (Worth & { product_id: Id; price?: string; price_kind?: string })[]
+}
+/** quiet: a service without it shows no figures */
+export const valuation = endpoint<void, Valuation>('http', 'get', 'api/user_collect/valuation', { isPrompt: false, load: false })
+export interface PoolRow {
+  product_id: Id
+  subject?: string
+  image?: string
+  rarity?: string
+  left?: Id
+  chance?: string
+}
+/** quiet: the box detail asks it to know whether "全部藏品" leads anywhere */
+export const boxPool = endpoint<{ id: Id }, { gone?: Id; data?: PoolRow[] }>('http', 'get', 'api/boxes/pool', { isPrompt: false, load: false })

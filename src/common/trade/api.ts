@@ -134,3 +134,24 @@ export const submitPointsOrder = endpoint<Sent<PointsPayBody>, unknown>('pay', '
 
 /** ours: a collectible's sales of the last 30 days; quiet, as the chart simply stays away */
 export const priceHistory = endpoint<{ album_id: Id }, unknown>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })
+
+// ours: followed collectibles (关注) and their alert prices
+export interface WatchState {
+  watched?: Id
+  alert_price?: string
+  count?: Id
+}
+export interface WatchRow {
+  product_id: Id
+  subject?: string
+  image?: string
+  lowest?: string
+  last_sale?: string
+  change_24h?: string
+  alert_price?: string
+}
+/** quiet: a service without it shows no mark */
+export const watchState = endpoint<{ product_id?: Id }, WatchState>('http', 'get', 'api/watch/state', { isPrompt: false, load: false })
+export const watchList = endpoint<Paged, Page<WatchRow>>('http', 'get', 'api/watch/list')
+export const toggleWatch = endpoint<{ product_id: Id }, { watched?: Id }>('http', 'post', 'api/watch/toggle')
+export const setWatchAlert = endpoint<{ product_id: Id; price: string }, { alert_price?: string }>('http', 'post', 'api/watch/alert')

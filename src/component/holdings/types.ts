@@ -7,6 +7,8 @@ export interface Tile {
   count?: number | string
   /** a state beside the count ("收藏中", "已寄售") */
   state?: string
+  /** a line under the count (the group's worth) */
+  note?: string
 }
 
 /** One cell of a holding's copies: its price, its number over the edition, and a badge. */

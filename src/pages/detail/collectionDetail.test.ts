@@ -9,6 +9,8 @@ const payHttp = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
 vi.mock('@/common/host', () => ({ ...host.module, inScreen: () => false, storage: { get: () => ({ id: 1, mobile: '13800138000' }) } }))
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, payHttp))
+// the 关注 mark asks for itself (its journey is e2e/collector); these count the screen's own reads
+vi.mock('@/component/trade/WatchMark.vue', () => ({ default: { render: () => null } }))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))

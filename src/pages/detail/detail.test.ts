@@ -8,6 +8,8 @@ const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http))
+// the 关注 mark asks for itself (its journey is e2e/collector); these count the screen's own reads
+vi.mock('@/component/trade/WatchMark.vue', () => ({ default: { render: () => null } }))
 // the price chart asks for its own history (tested with it); these tests count the screen's requests
 vi.mock('@/common/trade/priceHistory', async (original) => ({ ...(await original<object>()), fetchPriceHistory: async () => null }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : '') }))

@@ -9,6 +9,8 @@ const pay = vi.hoisted(() => ({ post: vi.fn() }))
 
 vi.mock('@/common/host', () => host.module)
 vi.mock('@/common/config/requestConfig', async () => (await import('@/test/requestClients')).requestClients(http, pay))
+// the 关注 mark asks for itself (its journey is e2e/collector); these count the screen's own reads
+vi.mock('@/component/trade/WatchMark.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''), CONTRACT_ADDRESS: '0x' + 'a'.repeat(40) }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 

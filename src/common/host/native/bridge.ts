@@ -40,11 +40,16 @@ export interface NativeBridge {
   }
   /** the system's settings page of this app */
   appSettings(): Promise<unknown>
+  notifications: {
+    checkPermissions(): Promise<{ display: string }>
+    requestPermissions(): Promise<{ display: string }>
+    schedule(options: { notifications: { id: number; title: string; body: string }[] }): Promise<unknown>
+  }
 }
 
 /** The real plugins; only ever imported inside the shell. */
 export async function loadBridge(platform: NativePlatform): Promise<NativeBridge> {
-  const [{ App }, { Browser }, { Clipboard }, { Filesystem }, { FileTransfer }, { FileViewer }, { Media }, settings] = await Promise.all([
+  const [{ App }, { Browser }, { Clipboard }, { Filesystem }, { FileTransfer }, { FileViewer }, { Media }, settings, { LocalNotifications }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/browser'),
     import('@capacitor/clipboard'),
@@ -53,6 +58,7 @@ export async function loadBridge(platform: NativePlatform): Promise<NativeBridge
     import('@capacitor/file-viewer'),
     import('@capacitor-community/media'),
     import('capacitor-native-settings'),
+    import('@capacitor/local-notifications'),
   ])
   const { NativeSettings, AndroidSettings, IOSSettings } = settings
   return {
@@ -72,5 +78,6 @@ export async function loadBridge(platform: NativePlatform): Promise<NativeBridge
       platform === 'android'
         ? NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })
         : NativeSettings.openIOS({ option: IOSSettings.App }),
+    notifications: LocalNotifications,
   }
 }

@@ -1,11 +1,12 @@
-// Inside the native shell: the shell's device services in place of the web
-// ones, the launch link written into the page's hash before the stack opens
+// Inside the native shell: the shell's device services (and its local
+// notifications) in place of the web ones, the launch link written into the page's hash before the stack opens
 // it, later links, the hardware back button, and leaving and coming back.
 import type { Navigation } from '../types'
 import type { RouteLookup } from '../navigation'
 import { device, useDeviceServices } from '../device'
 import { loadBridge, type NativeBridge, type NativePlatform } from './bridge'
 import { nativeDevice } from './device'
+import { nativeNotifier } from './notify'
 import { hardwareBack } from './back'
 import { linkHash, openLink } from './links'
 
@@ -24,6 +25,8 @@ export async function wireShell(bridge: NativeBridge, deps: ShellDeps, win: Wind
   const now = deps.now ?? Date.now
   const info = await bridge.app.getInfo().catch(() => ({ id: '', version: '' }))
   useDeviceServices(nativeDevice(bridge, info, { ...device }, deps.say))
+  // fetched, not imported: the notifier's module comes with the inbox's chunk, never with the first screen
+  void import('../notify').then(({ useNotifier }) => useNotifier(nativeNotifier(bridge.notifications)))
 
   const launch = (await bridge.app.getLaunchUrl().catch(() => undefined))?.url
   const hash = linkHash(launch)

@@ -13,6 +13,7 @@ import { ALBUM, PACKAGE_FILE, SAY, nativeDevice } from './device'
 import { hardwareBack } from './back'
 import { linkHash, openLink } from './links'
 import { wireShell } from './index'
+import { nativeNotifier } from './notify'
 import { shellPlatform } from './shell'
 
 const CACHE_URI = 'file:///data/user/0/com.mirevo.app/cache/' + PACKAGE_FILE
@@ -46,6 +47,11 @@ function fakeBridge(platform: NativePlatform = 'android') {
       savePhoto: vi.fn(async (_: { path: string; albumIdentifier?: string; fileName?: string }) => ({ filePath: '/x.png' })),
     },
     appSettings: vi.fn(async () => ({ success: true })),
+    notifications: {
+      checkPermissions: vi.fn(async () => ({ display: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+      schedule: vi.fn(async (_: { notifications: { id: number; title: string; body: string }[] }) => ({ notifications: [] })),
+    },
   }
   return { bridge, listeners, asBridge: bridge as unknown as NativeBridge }
 }
@@ -377,5 +383,29 @@ describe('starting inside the shell', () => {
     listeners.pause()
     listeners.resume()
     expect(seen).toEqual(['hide', 'show persisted=true'])
+  })
+})
+
+describe('message notifications', () => {
+  test.each([
+    ['prompt', 'default'],
+    ['prompt-with-rationale', 'default'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ])('the system saying %j reads %j', async (display, reads) => {
+    const { bridge, asBridge } = fakeBridge()
+    bridge.notifications.checkPermissions.mockResolvedValueOnce({ display })
+    expect(await nativeNotifier(asBridge.notifications).permission()).toBe(reads)
+  })
+
+  test('asking goes to the system; a notice is a local notification, only once allowed', async () => {
+    const { bridge, asBridge } = fakeBridge()
+    const n = nativeNotifier(asBridge.notifications)
+    await n.show({ id: 7, title: 't', body: 'b' })
+    expect(bridge.notifications.schedule).not.toHaveBeenCalled()
+    expect(await n.ask()).toBe('granted')
+    bridge.notifications.checkPermissions.mockResolvedValue({ display: 'granted' })
+    await n.show({ id: 7, title: '米境 · 新消息', body: '您寄售的商品已被“藏家“买入' })
+    expect(bridge.notifications.schedule).toHaveBeenCalledWith({ notifications: [{ id: 7, title: '米境 · 新消息', body: '您寄售的商品已被“藏家“买入' }] })
   })
 })
