@@ -2,8 +2,8 @@
 // wallet. One line per endpoint; the wire names stay in these types. Every
 // call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
 import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
-import type { SaleRecord } from '@/common/saleState'
-import type { BoxRecord } from '@/common/holdings/boxSale'
+import type { SaleRecord } from '@/common/trade/saleState'
+import type { BoxRecord } from '@/common/trade/boxSale'
 import type { Reply, Sent } from '@/common/wire/fields'
 import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
 import type { BoxListing, ProductListing } from './market'

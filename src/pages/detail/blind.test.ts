@@ -13,7 +13,7 @@ vi.mock('@/common/config/requestConfig', async () => (await import('@/test/reque
 vi.mock('@/common/config', () => ({ img: (p: string) => p ?? '' }))
 // The shared sheet and keypad stand in as plain emitters: their own tests cover them.
 const sheet = vi.hoisted(() => ({ confirm: null as null | (() => void), complete: null as null | ((pw: string) => void), cleared: 0, detail: '' }))
-vi.mock('@/component/ConsignSheet/ConsignSheet.vue', () => ({
+vi.mock('@/component/holdings/ConsignSheet/ConsignSheet.vue', () => ({
   default: defineComponent({
     props: ['show', 'modelValue'],
     emits: ['confirm', 'update:show', 'update:modelValue'],
@@ -26,7 +26,7 @@ vi.mock('@/component/ConsignSheet/ConsignSheet.vue', () => ({
     },
   }),
 }))
-vi.mock('@/component/PayKeypad/PayKeypad.vue', () => ({
+vi.mock('@/component/holdings/PayKeypad/PayKeypad.vue', () => ({
   default: defineComponent({
     props: ['show', 'modelValue', 'detail'],
     emits: ['complete', 'update:show', 'update:modelValue'],

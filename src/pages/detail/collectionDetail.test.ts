@@ -18,9 +18,9 @@ vi.mock('@/common/account/captcha', () => ({ fetchCaptcha: async () => '' }))
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 
 import CollectionDetail from './collectionDetail.vue'
-import ConsignSheet from '@/component/ConsignSheet/ConsignSheet.vue'
-import GiftSheet from '@/component/GiftSheet/GiftSheet.vue'
-import PayKeypad from '@/component/PayKeypad/PayKeypad.vue'
+import ConsignSheet from '@/component/holdings/ConsignSheet/ConsignSheet.vue'
+import GiftSheet from '@/component/holdings/GiftSheet/GiftSheet.vue'
+import PayKeypad from '@/component/holdings/PayKeypad/PayKeypad.vue'
 
 const base = {
   id: 42,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { mountWithModels } from '@/component/trade/sheetTesting'
+import { mountWithModels } from '@/test/sheetTesting'
 
 vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast: vi.fn() }))
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountWithModels } from '@/component/trade/sheetTesting'
+import { mountWithModels } from '@/test/sheetTesting'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/host', () => ({ inScreen: () => false, onHide: vi.fn(), toast }))

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { mountWithModels } from '@/component/trade/sheetTesting'
+import { mountWithModels } from '@/test/sheetTesting'
 
 const toast = vi.hoisted(() => vi.fn())
 const post = vi.hoisted(() => vi.fn())

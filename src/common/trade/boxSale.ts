@@ -1,7 +1,7 @@
 // What the box detail's action bar offers, from the record and the clock alone.
 // One button at most: "立即购买" only where buying is possible, else the reason
 // it is not (the draw state, sold out, not yet, over); "取消寄售" on the seller's own listing.
-import { isDrawSale, type DrawInfo } from '@/common/saleState'
+import { isDrawSale, type DrawInfo } from '@/common/trade/saleState'
 
 type Seconds = number | string | null | undefined
 
