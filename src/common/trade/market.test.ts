@@ -16,9 +16,9 @@ describe('market rows', () => {
     expect(boxShopRow({ id: 9, box: null })).toBeNull()
   })
 
-  test('a listing row carries the collectible\'s id and the listing\'s own as product_id', () => {
+  test('a listing row carries the collectible\'s id and the listing\'s own', () => {
     expect(listingRow({ id: 77, amount: '128.00', status: 1, electronic: 1, item_id: 501, item: { number: 12 }, product: { id: 4, subject: '白虎' } }))
-      .toEqual({ id: '4', product_id: '77', subject: '白虎', amount: '128.00', status: '1', electronic: '1', item_id: '501', number: '12' })
+      .toEqual({ productId: '4', listingId: '77', subject: '白虎', amount: '128.00', status: '1', electronic: '1', itemId: '501', number: '12' })
   })
 
   test.each([

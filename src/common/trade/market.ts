@@ -69,27 +69,28 @@ export function shopRowTarget(row: ShopRow): { url: string; query: Record<string
     : { url: '/pages/detail/detail', query: { id: row.id } }
 }
 
-/** A row of one collectible's listings: the product with the listing's fields on it. */
+/** A row of one collectible's listings: the collectible's id and name, the listing's own fields. */
 export interface ListingRow {
-  id: string
-  product_id: string
+  productId: string
+  listingId: string
   subject: string
   amount: string
   status: string
   electronic: string
-  item_id: string
+  /** the listed copy */
+  itemId: string
   number: string
 }
 
 export function listingRow(l: ProductListing): ListingRow {
   return {
-    id: text(l.product?.id),
-    product_id: text(l.id),
+    productId: text(l.product?.id),
+    listingId: text(l.id),
     subject: text(l.product?.subject),
     amount: text(l.amount),
     status: text(l.status),
     electronic: text(l.electronic),
-    item_id: text(l.item_id),
+    itemId: text(l.item_id),
     number: text(l.item?.number),
   }
 }

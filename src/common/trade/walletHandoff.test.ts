@@ -34,7 +34,7 @@ describe('wallet hand-off', () => {
     expect(await h.start(9)).toBe(true)
     expect(post).toHaveBeenCalledWith('api/user/create-yibao', { order_id: '9' })
     expect(host.toast).toHaveBeenCalledWith('下单成功')
-    expect(h.waityibao.value).toBe(true)
+    expect(h.awaitingWallet.value).toBe(true)
 
     vi.advanceTimersByTime(599)
     expect(host.openExternal).not.toHaveBeenCalled()

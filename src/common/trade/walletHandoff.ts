@@ -15,9 +15,9 @@ const OPEN_DELAY_MS = 600
 
 export interface WalletHandoff {
   /** a payment page was opened and the waiting screen is still to be shown */
-  waityibao: Ref<boolean>
+  awaitingWallet: Ref<boolean>
   /** the order of that payment page */
-  waitorderid: Ref<string>
+  awaitingOrderId: Ref<string>
   /** creates the payment and opens its page 600 ms later; true when the service accepted */
   start(orderId: string | number): Promise<boolean>
   /** in the show step: a pending hand-off opens the waiting screen once; true when it did */
@@ -32,8 +32,8 @@ export interface HandoffOptions {
 }
 
 export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
-  const waityibao = ref(false)
-  const waitorderid = ref('')
+  const awaitingWallet = ref(false)
+  const awaitingOrderId = ref('')
 
   async function start(orderId: string | number): Promise<boolean> {
     const order_id = String(orderId ?? '')
@@ -46,14 +46,14 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
       return false
     }
     if (options.successToast) toast(options.successToast)
-    waityibao.value = true
-    waitorderid.value = order_id
+    awaitingWallet.value = true
+    awaitingOrderId.value = order_id
     const payUrl = res.data?.payUrl
     setTimeout(() => {
       // only http(s) pages are opened; anything else would leave the user waiting for nothing
       if (!device.openExternal(String(payUrl ?? ''))) {
-        waityibao.value = false
-        waitorderid.value = ''
+        awaitingWallet.value = false
+        awaitingOrderId.value = ''
         toast('支付地址无效，请稍后再试')
         options.unopened?.(order_id)
       }
@@ -62,14 +62,14 @@ export function useWalletHandoff(options: HandoffOptions = {}): WalletHandoff {
   }
 
   function resume(): boolean {
-    if (!waityibao.value) return false
-    const id = waitorderid.value
+    if (!awaitingWallet.value) return false
+    const id = awaitingOrderId.value
     // cleared before opening, so one hand-off opens one waiting screen
-    waityibao.value = false
-    waitorderid.value = ''
+    awaitingWallet.value = false
+    awaitingOrderId.value = ''
     nav.open(PAYWAIT_ROUTE, { order_id: id })
     return true
   }
 
-  return { waityibao, waitorderid, start, resume }
+  return { awaitingWallet, awaitingOrderId, start, resume }
 }

@@ -18,7 +18,7 @@ vi.mock('@/common/config', () => ({
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 vi.mock('@/common/trade/walletHandoff', async (real) => ({
   ...(await real<typeof import('@/common/trade/walletHandoff')>()),
-  useWalletHandoff: () => ({ waityibao: { value: false }, start: handoff.start, resume: handoff.resume }),
+  useWalletHandoff: () => ({ awaitingWallet: { value: false }, start: handoff.start, resume: handoff.resume }),
 }))
 
 import Details from './details.vue'
