@@ -43,6 +43,15 @@ async function confirm() {
 clearBetweenTests(host)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  host.storage.get.mockImplementation((key: string) => (key === 'token' ? 'tok' : undefined))
+})
+
+test('signed out, "立即购买" opens login on top and neither opens the sheet nor sends', async () => {
+  host.storage.get.mockReturnValue(undefined)
+  await open()
+  expect(host.open).toHaveBeenCalledWith('pages/login/login')
+  expect(document.body.querySelector('.buy-sheet__confirm')).toBeNull()
+  expect(pay.post).not.toHaveBeenCalled()
 })
 
 describe('first-sale purchase', () => {
