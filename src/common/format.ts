@@ -25,3 +25,9 @@ export function splitPrice(amount: string | number | null | undefined): [string,
   const dot = s.indexOf('.')
   return dot < 0 ? [s, ''] : [s.slice(0, dot), s.slice(dot)]
 }
+
+/** An average price as shown: "￥75.00", or "--" where nothing was traded (the service sends 0 or nothing). */
+export function averageText(amount: string | number | null | undefined): string {
+  const value = Number(amount)
+  return amount === null || amount === undefined || amount === '' || !Number.isFinite(value) || value <= 0 ? '--' : `￥${amount}`
+}

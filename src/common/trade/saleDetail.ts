@@ -45,6 +45,12 @@ export function useSaleDetail<T>(options: SaleDetailOptions<T>): SaleDetail {
   const arrived = ref(false)
   const missing = ref('')
   const loadFailed = ref(false)
+  /** the record's title, once half a second has passed since opening; a later arrival sets it then */
+  let title: (() => string | undefined) | null = null
+  const showTitle = () => {
+    const text = arrived.value && title ? title() : ''
+    if (text) screen.setTitle(text)
+  }
 
   const changes = onHoldingsChanged(() => {
     if (arrived.value) void reload()
@@ -57,6 +63,7 @@ export function useSaleDetail<T>(options: SaleDetailOptions<T>): SaleDetail {
       options.apply(data ?? ({} as T))
       arrived.value = true
       loadFailed.value = false
+      showTitle()
     } catch (err) {
       // the request layer has told other failures; before the record came the screen says so too
       if (arrived.value) return
@@ -72,7 +79,7 @@ export function useSaleDetail<T>(options: SaleDetailOptions<T>): SaleDetail {
     void reload()
   }
 
-  function open(query: { id?: string; item_id?: string }, title: () => string | undefined): void {
+  function open(query: { id?: string; item_id?: string }, titleOf: () => string | undefined): void {
     id.value = query.id ?? ''
     item_id.value = query.item_id ?? ''
     if (!isRecordId(id.value) || (item_id.value !== '' && !isRecordId(item_id.value))) {
@@ -81,8 +88,8 @@ export function useSaleDetail<T>(options: SaleDetailOptions<T>): SaleDetail {
     }
     void reload()
     setTimeout(() => {
-      const text = arrived.value ? title() : ''
-      if (text) screen.setTitle(text)
+      title = titleOf
+      showTitle()
     }, 500)
   }
 

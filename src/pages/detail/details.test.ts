@@ -169,3 +169,14 @@ test('shown again after a purchase elsewhere, the copy is read again; without on
   expect(w.find('.action-bar__button').exists()).toBe(false)
   w.unmount()
 })
+
+test('a record arriving later than half a second still names the screen', async () => {
+  let answer!: (reply: unknown) => void
+  http.get.mockReturnValue(new Promise((done) => (answer = done)))
+  await host.visit(Details, { id: '3' }, { shown: true })
+  await vi.advanceTimersByTimeAsync(600)
+  expect(host.setTitle).not.toHaveBeenCalled()
+  answer({ code: 1, msg: '', data: onSale })
+  await flushPromises()
+  expect(host.setTitle).toHaveBeenCalledWith(onSale.subject)
+})
