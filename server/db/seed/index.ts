@@ -11,6 +11,7 @@ import { seedCollections } from './collections.ts'
 import { seedBoxes } from './boxes.ts'
 import { seedPoints } from './points.ts'
 import { seedSales } from './sales.ts'
+import { seedCirculation } from './circulation.ts'
 
 export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
 export type { SeedOptions } from './context.ts'
@@ -37,6 +38,7 @@ export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
     seedBoxes(ctx, users, trade)
     seedPoints(ctx, users, trade)
     seedSales(ctx, users)
+    seedCirculation(ctx)
   })()
   return true
 }
