@@ -418,10 +418,10 @@ export function openBoxes(
 ): OpenResult[] {
   if (!Number.isInteger(qty) || qty < 1) refused('请选择开启数量')
   if (qty > OPEN_LIMIT) refused(`一次最多只能开${OPEN_LIMIT}个彩蛋`)
-  if (itemId !== undefined && qty !== 1) refused('逐个开启每次只能开启一个宝盒')
   return db.transaction(() => {
     const h = ownHolding(db, user, userBoxId)
-    let copies: { id: number; number: number }[]
+    // `itemId`: that copy, first; with more than one, the lowest-numbered others after it
+    let copies: { id: number; number: number }[] = []
     if (itemId !== undefined) {
       const c = db
         .prepare('SELECT id, number, status FROM box_items WHERE id = ? AND user_box_id = ? AND user_id = ?')
@@ -430,10 +430,12 @@ export function openBoxes(
       if (c.status === BOX_COPY.consigned) refused('该宝盒寄售中，无法开启')
       if (c.status !== BOX_COPY.held) refused('该宝盒已开启')
       copies = [c]
-    } else {
-      copies = db
-        .prepare('SELECT id, number FROM box_items WHERE user_box_id = ? AND user_id = ? AND status = ? ORDER BY number LIMIT ?')
-        .all(h.id, user.id, BOX_COPY.held, qty) as { id: number; number: number }[]
+    }
+    if (copies.length < qty) {
+      const others = db
+        .prepare('SELECT id, number FROM box_items WHERE user_box_id = ? AND user_id = ? AND status = ? AND id <> ? ORDER BY number LIMIT ?')
+        .all(h.id, user.id, BOX_COPY.held, itemId ?? 0, qty - copies.length) as { id: number; number: number }[]
+      copies = [...copies, ...others]
       if (copies.length === 0) refused('暂无可开启宝盒')
       if (copies.length < qty) refused(`可开启的宝盒不足，仅剩${copies.length}个`)
     }

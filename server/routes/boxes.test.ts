@@ -206,6 +206,18 @@ describe('opening boxes', () => {
     expect(await open(u, ub, 1, third)).toMatchObject({ code: 0, msg: '该宝盒已开启' })
   })
 
+  test('several with a copy named: that copy first, then the lowest-numbered others', async () => {
+    addContent(box, prizeA, 1, 100)
+    const ub = giveBoxes(box, u.id, 5)
+    const fourth = count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 4', ub)
+    const res = await open(u, ub, 3, fourth)
+    expect(res.data.list).toHaveLength(3)
+    const opened = app.db.prepare('SELECT number FROM box_items WHERE user_box_id = ? AND status = 4 ORDER BY number').pluck().all(ub)
+    expect(opened).toEqual([1, 2, 4])
+    // more than are held, the named one counted in
+    expect(await open(u, ub, 3, count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 5', ub))).toMatchObject({ code: 0, msg: '可开启的宝盒不足，仅剩2个' })
+  })
+
   test.each([
     ['above 10', 25, 11, '一次最多只能开10个彩蛋'],
     ['above what is held', 4, 5, '可开启的宝盒不足，仅剩4个'],

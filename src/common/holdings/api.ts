@@ -164,6 +164,8 @@ export interface BoxActions {
 
 export const myBoxGroups = endpoint<Paged & { keyword?: string }, Page<BoxGroup>>('http', 'get', 'api/user_box/myBlindBoxList')
 export const boxHolding = endpoint<{ user_box_id: Id }, BoxHolding>('http', 'get', 'api/user/box-item')
+/** the same, read before a question: no indicator, no message (the question falls back to a count) */
+export const boxHoldingQuiet = endpoint<{ user_box_id: Id }, BoxHolding>('http', 'get', 'api/user/box-item', { load: false, isPrompt: false })
 export const boxActions = endpoint<{ id: Id; ubid: Id }, BoxActions>('http', 'get', 'api/boxes/boxDetail')
 /** `item_id` only when opening the one copy tapped */
 export const openBoxes = endpoint<{ id: Id; qty: number; item_id?: Id }, { list?: OpenResult[] }>('http', 'post', 'api/user_box/open')
