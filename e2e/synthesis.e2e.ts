@@ -82,7 +82,7 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   await openApp(page, 'pages/my/mySyn')
   const mine = screen(page, 'pages/my/mySyn')
   await expect(mine.locator('.row')).toHaveCount(1)
-  await expect(mine.locator('.row')).toContainText('#1/100')
+  await expect(mine.locator('.row')).toContainText('#4/100')
   await expect(mine.locator('.row')).toContainText('消耗3份藏品')
 })
 
