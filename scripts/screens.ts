@@ -308,7 +308,8 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
   const prizes = db.prepare('SELECT subject, image, quantity, rarity FROM products WHERE is_release = 0 ORDER BY id LIMIT 3').all() as Record<string, unknown>[]
   const toLogin = async (page: Page) => {
     await page.waitForURL(/pages\/login\/login/)
-    await page.waitForTimeout(800)
+    // the "请登录" toast gone
+    await page.waitForTimeout(3500)
   }
   return onPhones([
     { route: 'pages/login/login', name: 'over-screen', label: '从“我的”打开（可返回）', query: {}, hash: '#/pages/my/my', signedOut: true, open: toLogin },

@@ -111,6 +111,16 @@ describe('box first sale', () => {
     await payOrder(app, u.token, (await buyBox(u, box, 2)).data.order_id)
     expect(await buyBox(u, box, 2)).toMatchObject({ code: 0, msg: '每人限购3份，您还可购买1份' })
   })
+
+  test('the detail tells a signed-in viewer what the limit still allows; a visitor gets nothing', async () => {
+    const box = addBox({ purchaselimit: 3 })
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(3)
+    await payOrder(app, u.token, (await buyBox(u, box, 2)).data.order_id)
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(1)
+    await buyBox(u, box, 1)
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(0)
+    expect((await detail(null, { id: box })).data.purchase_left).toBeUndefined()
+  })
 })
 
 describe('box detail', () => {

@@ -81,7 +81,7 @@ export function isDrawSale(draw: DrawInfo | null | undefined): boolean {
 }
 
 /** Copies the viewer may still buy under the per-user limit; null when the record does not say. */
-function purchaseLeft(d: SaleRecord): number | null {
+export function purchaseLeft(d: { purchase_left?: number | string | null }): number | null {
   const v = d.purchase_left
   return v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Math.max(0, Number(v))
 }
@@ -117,7 +117,7 @@ export interface ActionBar {
 }
 
 /** Said instead of the buy button once the per-user limit is used up. */
-const LIMIT_REACHED: ActionBar = { text: '已达限购', tap: 'none', dimmed: true }
+export const LIMIT_REACHED = { text: '已达限购', tap: 'none', dimmed: true } as const satisfies ActionBar
 
 /**
  * The action bar, first matching group; null means no button.
