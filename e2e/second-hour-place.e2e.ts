@@ -86,6 +86,7 @@ test('signed out, "我的" opens the settings, "关于我们" and "隐私策略"
   await active(page).getByRole('button', { name: '设置' }).click()
   await expect(page).toHaveURL(/#\/pages\/set\/set$/)
   await expect(active(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+  await expect(active(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
   await active(page).getByRole('button', { name: '隐私策略' }).click()
   await expect(page).toHaveURL(/#\/pages\/set\/term\?id=1$/)
   await page.goBack()

@@ -320,7 +320,8 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
       query: {},
       signedOut: true,
       open: async (page) => {
-        const mobile = '13912340000'
+        // a new number for each phone size
+        const mobile = `1391234${String(page.viewportSize()?.width ?? 0).padStart(4, '0')}`
         await tap('没有账号？去注册')(page)
         await page.locator('#reg-phone').fill(mobile)
         await page.locator('section.screen--active .acct__code button').click()
@@ -376,7 +377,7 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
         await page.locator('.consign-sheet input').fill('88')
         await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
         await page.waitForTimeout(500)
-        for (const d of '111111') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
+        for (const d of '111111') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
         await page.locator('.van-toast:visible').waitFor()
       },
     },
@@ -385,6 +386,11 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
       name: 'gift-toast',
       label: '验证码已发送（弹窗上方）',
       query: { id: held.id },
+      // the service asks a minute between two codes to one number: the earlier shot's code is forgotten
+      prepare: () => {
+        db.prepare("DELETE FROM sms_outbox WHERE event = 'giveitem'").run()
+        return () => {}
+      },
       open: async (page) => {
         await tap('转赠')(page)
         await page.locator('#gift-mobile').fill('13800138001')
