@@ -63,12 +63,14 @@ test('buy boxes on the box tab, pay them, open them all and find the copies amon
   const blind = screen(page, 'pages/detail/blind')
   await expect(blind.getByText('惊喜彩蛋')).toBeVisible()
   await blind.getByRole('button', { name: '一键开启' }).click()
-  await expect(page.getByText('是否确认开启宝盒?（本次开启5个）')).toBeVisible()
+  // the question names the box and the numbers, the one tapped first, and that it cannot be undone
+  await expect(page.locator('.van-dialog__message')).toHaveText(/^是否确认开启“山海秘宝盒” #2(、#\d+){4}\?（本次开启5个）开启后无法撤回。$/)
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('开启成功')).toBeVisible()
   await page.clock.runFor(1000)
 
   const result = screen(page, 'pages/box/opensus')
+  await expect(result.locator('.opened__total')).toHaveText('共5个')
   await expect(result.locator('.opened__image')).toHaveCount(5)
   await expect(result.locator('.opened__subject')).toHaveText(/^秘宝·(琉璃|鎏金)$/)
   await expect(result.locator('.opened__rarity')).toHaveText(/^稀有度：(普通|传说)$/)

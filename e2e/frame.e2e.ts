@@ -47,7 +47,7 @@ test.describe('update offer at launch', () => {
     test(`newversion ${JSON.stringify(newversion)} ${offered ? 'offers' : 'offers no'} update`, async ({ page }) => {
       const seen = await answerInit(page, json({ code: 1, msg: 'ok', data: { versiondata: { newversion, downloadurl: 'https://example.invalid/app.apk' } } }))
       await openApp(page, 'pages/home/search')
-      await expect(page.getByText('暂无数据')).toBeVisible()
+      await expect(page.getByRole('searchbox')).toBeVisible()
       await expect.poll(() => seen.length).toBe(1)
       expect(new URL(seen[0]).searchParams.get('version')).toBe('1.0.26')
       if (offered) {
@@ -131,7 +131,7 @@ test.describe('reply rules', () => {
     await page.clock.install()
     await answerInit(page, 'hang')
     await openApp(page, 'pages/home/search')
-    await expect(page.getByText('暂无数据')).toBeVisible()
+    await expect(page.getByRole('searchbox')).toBeVisible()
     await page.clock.runFor(6_100)
     await expect(page.getByText('请求超时, 请稍后再试')).toBeVisible()
     await expect(loading(page)).toHaveCount(0)

@@ -183,7 +183,7 @@ test.describe('signed in', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
 
-    await screen(page).getByRole('button', { name: '公告' }).click()
+    await screen(page).getByRole('button', { name: '公告', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/notice\/notice$/)
   })
 

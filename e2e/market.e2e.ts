@@ -195,7 +195,7 @@ test('the market tab pages, searches, lists boxes, and is as it was when shown a
   expect(asked.map((q) => q.page)).toEqual(['1', '2'])
   expect(asked.every((q) => !('keyword' in q))).toBe(true)
 
-  const field = shop.getByRole('searchbox', { name: '搜索藏品、盲盒' })
+  const field = shop.getByRole('searchbox', { name: '搜索藏品、宝盒' })
   await field.fill('琵琶')
   await field.press('Enter')
   await expect(rows).toHaveCount(1)

@@ -7,13 +7,14 @@ import { active, logOutFromMy, openSignedIn, storageOf, toast } from './account-
 
 const myCard = (page: Page) => page.locator('section[data-route="pages/my/my"] .my__card')
 
-async function signInByForm(page: Page, service: Service): Promise<void> {
+/** Signs in on the login screen; it closes onto the screen it was opened over. */
+async function signInByForm(page: Page, service: Service, back: RegExp): Promise<void> {
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login')
   await active(page).getByRole('checkbox').click()
   await page.locator('#login-phone').fill(DEMO_MOBILE)
   await page.locator('#login-secret').fill(service.config.demoPassword)
   await active(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  await expect(page).toHaveURL(back)
 }
 
 async function logOut(page: Page): Promise<void> {
@@ -59,8 +60,7 @@ test('a user signed in after a login prompt gets the prompt again when later sig
   // signed out on the my tab: the refused user record prompts, once
   await openApp(page, 'pages/my/my')
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  await signInByForm(page, service)
-  await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+  await signInByForm(page, service, /#\/pages\/my\/my$/)
   await expect(myCard(page)).toContainText('米境藏家')
 
   await logOut(page)

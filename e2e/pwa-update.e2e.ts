@@ -150,7 +150,7 @@ test('without the worker, a screen whose chunk a deploy removed reloads once ont
   await page.getByRole('button', { name: '搜索藏品' }).click()
   await expect(build(page)).toHaveAttribute('data-build', 'B')
   await expect(active(page)).toHaveAttribute('data-route', 'pages/home/search')
-  await expect(active(page).getByText('暂无数据')).toBeVisible()
+  await expect(active(page).getByRole('searchbox')).toBeVisible()
   await expect(page.getByText('页面加载失败')).toHaveCount(0)
 })
 
@@ -163,5 +163,5 @@ test('offline, a screen that cannot load says so and offers a retry that works o
   await expect(page.getByRole('alert')).toContainText('页面加载失败')
   await context.setOffline(false)
   await page.getByRole('button', { name: '重试' }).click()
-  await expect(active(page).getByText('暂无数据')).toBeVisible()
+  await expect(active(page).getByRole('searchbox')).toBeVisible()
 })

@@ -108,7 +108,7 @@ for (const [i, routes] of groups.entries()) {
       await expect(screen, route).toHaveAttribute('data-view', 'ready')
       await expect(page.getByText('页面加载失败'), route).toHaveCount(0)
       opened.push(route)
-      if (route === 'pages/home/search') await expect(screen.getByText('暂无数据')).toBeVisible()
+      if (route === 'pages/home/search') await expect(screen.getByRole('searchbox')).toBeVisible()
     }
     expect(opened).toEqual(routes)
     expect(servicePaths(await cachedPaths(page))).toEqual([])
@@ -116,13 +116,13 @@ for (const [i, routes] of groups.entries()) {
   })
 }
 
-test('the search screen shows its empty state at once offline', async ({ page, context }) => {
+test('the search screen opens at once offline', async ({ page, context }) => {
   await openApp(page, 'pages/home/search')
   await workerControls(page)
   await context.setOffline(true)
   await page.goto('about:blank')
   await openApp(page, 'pages/home/search')
-  await expect(page.getByText('暂无数据')).toBeVisible()
+  await expect(page.getByRole('searchbox')).toBeVisible()
   await expectAccessible(page)
   await context.setOffline(false)
 })

@@ -62,7 +62,10 @@ test('a name typed on the home screen finds a collectible, a box and an announce
 test('the history keeps searches newest first, survives a restart, and clears with one tap', async ({ page, service }) => {
   await signIn(page, service)
   await openApp(page, 'pages/home/search')
-  await expect(top(page).getByText('暂无数据')).toBeVisible()
+  // before the first search: no history yet, and no empty result either
+  await expect(field(page)).toBeVisible()
+  await expect(top(page).getByText('暂无数据')).toHaveCount(0)
+  await expect(top(page).locator('.search__history')).toHaveCount(0)
 
   for (const word of ['山海', '敦煌', '山海']) {
     await field(page).fill(word)
@@ -88,7 +91,7 @@ test('the history keeps searches newest first, survives a restart, and clears wi
 
   await top(page).getByRole('button', { name: '清空历史' }).click()
   await expect(chips).toHaveCount(0)
-  await expect(top(page).getByText('暂无数据')).toBeVisible()
+  await expect(top(page).getByText('暂无数据')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull()
 })
 

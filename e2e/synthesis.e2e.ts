@@ -57,7 +57,7 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   await dialog.getByRole('button', { name: '确认合成' }).click()
   const result = page.locator('.merge-result')
   await expect(result.getByText('合成·麒麟')).toBeVisible()
-  await expect(result.getByText('编号：#1/100')).toBeVisible()
+  await expect(result.getByText('编号：#4/100')).toBeVisible()
   await expect(detail.getByText('剩余：96份')).toBeVisible()
   // the recipe reloaded under the service's message, which stays readable
   await expect(toast(page)).toHaveText('合成成功')
@@ -68,9 +68,10 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
 
   // a second try has no copies left for the conditions; nothing changes
   await page.clock.runFor(3000)
-  await detail.getByRole('button', { name: '立即合成' }).click()
-  // the service refuses already when asked which copies it would take: no dialog
-  await expect(page.getByText(/^条件\d的藏品不足，还需\d个$/)).toBeVisible()
+  // the button now says what is missing instead of trying; a tap says it again, with no dialog
+  const short = detail.getByRole('button', { name: /^条件\d的藏品不足，还需\d个$/ })
+  await short.click()
+  await expect(page.locator('.van-toast').getByText(/^条件\d的藏品不足，还需\d个$/)).toBeVisible()
   await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(detail.getByText('剩余：96份')).toBeVisible()
 
@@ -81,7 +82,7 @@ test('a merge the user can meet: result window, remaining drops, copies leave an
   await openApp(page, 'pages/my/mySyn')
   const mine = screen(page, 'pages/my/mySyn')
   await expect(mine.locator('.row')).toHaveCount(1)
-  await expect(mine.locator('.row')).toContainText('#1/100')
+  await expect(mine.locator('.row')).toContainText('#4/100')
   await expect(mine.locator('.row')).toContainText('消耗3份藏品')
 })
 
@@ -95,13 +96,15 @@ test('a merge the user cannot meet changes nothing; my merges starts empty and i
   await expect(mine.getByText('暂无更多')).toHaveCount(0)
   await page.goBack()
 
-  // the service's preview refuses as its merge would: the refusal shows, nothing is merged
+  // each condition says what the user holds, and the button what is missing instead of trying
   const sent = merges(page)
   await list.locator('.event', { hasText: '合成·凤凰' }).click()
   const detail = screen(page, 'pages/detail/synthesisDetail')
   await expect(detail.getByText('剩余：50份')).toBeVisible()
-  await detail.getByRole('button', { name: '立即合成' }).click()
-  await expect(page.getByText('条件1的藏品不足，还需3个')).toBeVisible()
+  await expect(detail.locator('.condition__held').first()).toHaveText(/^已有 \d+ \/ 需 3$/)
+  await expect(detail.getByRole('button', { name: '立即合成' })).toHaveCount(0)
+  await detail.getByRole('button', { name: '条件1的藏品不足，还需3个' }).click()
+  await expect(page.locator('.van-toast').getByText('条件1的藏品不足，还需3个')).toBeVisible()
   await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(page.locator('.merge-result')).toBeHidden()
   await expect(detail.getByText('剩余：50份')).toBeVisible()
@@ -140,7 +143,7 @@ test('the merge dialog names the copies the service will use by name and number;
 
   await detail.getByRole('button', { name: '立即合成' }).click()
   await dialog.getByRole('button', { name: '确认合成' }).click()
-  await expect(page.locator('.merge-result').getByText('编号：#1/100')).toBeVisible()
+  await expect(page.locator('.merge-result').getByText('编号：#4/100')).toBeVisible()
   expect(sent).toEqual(['POST'])
 })
 

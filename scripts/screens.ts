@@ -107,11 +107,26 @@ interface State {
   signedOut?: boolean
   /** requests (a URL glob) that fail as offline, to show a failed first load */
   fail?: string
+  /** the address to open instead of the route's own (a screen reached over another) */
+  hash?: string
+  /** changes the data before the screen opens; gives back the undo */
+  prepare?: () => () => void
   open: (page: Page) => Promise<void>
 }
 
 /** the small phone the layouts must still fit */
 const SMALL = { width: 360, height: 640 }
+/** a common phone of today */
+const MID = { width: 390, height: 844 }
+
+/** Each state at 360x640 and at 390x844, named so. */
+const onPhones = (list: (State | null | undefined)[]): State[] =>
+  list
+    .filter((s): s is State => !!s)
+    .flatMap((s) => [
+      { ...s, name: `${s.name}-360`, label: `${s.label}，360x640`, viewport: SMALL },
+      { ...s, name: `${s.name}-390`, label: `${s.label}，390x844`, viewport: MID },
+    ])
 
 function states(db: Db, userId: number, now: number): State[] {
   const onSale = row(
@@ -275,7 +290,157 @@ function states(db: Db, userId: number, now: number): State[] {
         }
       : null,
   ]
-  return list.filter((s): s is State => !!s)
+  return [...list.filter((s): s is State => !!s), ...hourStates(db, userId, tap)]
+}
+
+/** The screens a user meets in the second hour: signing in and back, what is held, the figures, the finished screens. */
+function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) => Promise<void>): State[] {
+  const nothing = async () => {}
+  const white = row(db, "SELECT id FROM products WHERE subject = '山海·白虎'")
+  const consigned = row(db, 'SELECT id FROM user_collects WHERE user_id = ? AND status = 3 ORDER BY id LIMIT 1', userId)
+  const held = row(
+    db,
+    'SELECT uc.id FROM user_collects uc JOIN products p ON p.id = uc.product_id WHERE uc.user_id = ? AND uc.status = 1 AND p.give = 1 AND p.is_market = 1 ORDER BY uc.id LIMIT 1',
+    userId,
+  )
+  const phoenix = row(db, "SELECT id FROM merges WHERE subject = '合成·凤凰'")
+  const qilin = row(db, "SELECT id FROM merges WHERE subject = '合成·麒麟'")
+  const userBox = row(
+    db,
+    'SELECT ub.id, ub.box_id, bi.id AS item_id, bi.status FROM user_boxes ub JOIN box_items bi ON bi.user_box_id = ub.id WHERE ub.user_id = ? AND bi.status = 1 ORDER BY ub.id, bi.number DESC LIMIT 1',
+    userId,
+  )
+  const boxHolding = row(db, 'SELECT id FROM user_boxes WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+  const prizes = db.prepare('SELECT subject, image, quantity, rarity FROM products WHERE is_release = 0 ORDER BY id LIMIT 3').all() as Record<string, unknown>[]
+  const toLogin = async (page: Page) => {
+    await page.waitForURL(/pages\/login\/login/)
+    // the "请登录" toast gone
+    await page.waitForTimeout(3500)
+  }
+  return onPhones([
+    { route: 'pages/login/login', name: 'over-screen', label: '从“我的”打开（可返回）', query: {}, hash: '#/pages/my/my', signedOut: true, open: toLogin },
+    {
+      route: 'pages/login/login',
+      name: 'registered',
+      label: '注册成功后',
+      query: {},
+      signedOut: true,
+      open: async (page) => {
+        // a new number for each phone size
+        const mobile = `1391234${String(page.viewportSize()?.width ?? 0).padStart(4, '0')}`
+        await tap('没有账号？去注册')(page)
+        await page.locator('#reg-phone').fill(mobile)
+        await page.locator('section.screen--active .acct__code button').click()
+        await page.waitForTimeout(2600)
+        const outbox = (await (await page.request.get('dev/outbox')).json()) as { mobile: string; code: string }[]
+        await page.locator('#reg-code').fill(outbox.find((e) => e.mobile === mobile)?.code ?? '')
+        await page.locator('#reg-pwd').fill('newpass1')
+        await tap('注册')(page)
+        await page.waitForURL(/pages\/login\/login/)
+        await page.waitForTimeout(1800)
+      },
+    },
+    { route: 'pages/login/register', name: 'form', label: '注册', query: {}, signedOut: true, open: nothing },
+    { route: 'pages/login/logon', name: 'form', label: '忘记密码', query: {}, signedOut: true, open: nothing },
+    {
+      route: 'pages/my/my',
+      name: 'signed-out-phone',
+      label: '未登录',
+      query: {},
+      signedOut: true,
+      open: async (page) => {
+        await page.waitForURL(/pages\/login\/login/)
+        await page.goBack()
+        await page.locator('section.screen--active .my__login').waitFor()
+        await page.waitForTimeout(1500)
+      },
+    },
+    { route: 'pages/set/set', name: 'signed-out', label: '未登录', query: {}, signedOut: true, open: nothing },
+    { route: 'pages/home/home', name: 'phone', label: '首页', query: {}, open: nothing },
+    { route: 'pages/home/search', name: 'empty', label: '未搜索、无历史', query: {}, open: nothing },
+    { route: 'pages/shop/shop', name: 'phone', label: '寄售', query: {}, open: nothing },
+    white && { route: 'pages/detail/details', name: 'phone', label: '藏品详情', query: { id: white.id }, open: nothing },
+    white && {
+      route: 'pages/detail/details',
+      name: 'limit-reached',
+      label: '已达限购',
+      query: { id: white.id },
+      prepare: () => {
+        const before = row(db, 'SELECT purchaselimit FROM products WHERE id = ?', white.id)
+        db.prepare('UPDATE products SET purchaselimit = 2 WHERE id = ?').run(white.id)
+        return () => db.prepare('UPDATE products SET purchaselimit = ? WHERE id = ?').run(before?.purchaselimit ?? 0, white.id)
+      },
+      open: nothing,
+    },
+    consigned && { route: 'pages/detail/collectionDetail', name: 'consigned', label: '寄售中', query: { id: consigned.id }, open: nothing },
+    held && {
+      route: 'pages/detail/collectionDetail',
+      name: 'keypad-toast',
+      label: '支付密码错误（键盘上方）',
+      query: { id: held.id },
+      open: async (page) => {
+        await tap('寄售')(page)
+        await page.locator('.consign-sheet input').fill('88')
+        await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
+        await page.waitForTimeout(500)
+        for (const d of '111111') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+        await page.locator('.van-toast:visible').waitFor()
+      },
+    },
+    held && {
+      route: 'pages/detail/collectionDetail',
+      name: 'gift-toast',
+      label: '验证码已发送（弹窗上方）',
+      query: { id: held.id },
+      // the service asks a minute between two codes to one number: the earlier shot's code is forgotten
+      prepare: () => {
+        db.prepare("DELETE FROM sms_outbox WHERE event = 'giveitem'").run()
+        return () => {}
+      },
+      open: async (page) => {
+        await tap('转赠')(page)
+        await page.locator('#gift-mobile').fill('13800138001')
+        await page.locator('.gift-sheet__send').click()
+        await page.locator('.van-toast:visible', { hasText: '验证码已发送' }).waitFor()
+      },
+    },
+    white && { route: 'pages/my/myCollectionList', name: 'never-traded', label: '交易均价：--', query: { id: white.id }, open: nothing },
+    boxHolding && { route: 'pages/my/myBlindList', name: 'phone', label: '宝盒列表', query: { id: boxHolding.id }, open: nothing },
+    { route: 'pages/my/transfer', name: 'phone', label: '转赠状态', query: {}, open: nothing },
+    {
+      route: 'pages/my/transfer',
+      name: 'refuse',
+      label: '拒绝确认',
+      query: {},
+      open: async (page) => {
+        await page.locator('section.screen--active .state--waiting').first().click()
+        await page.locator('.gift-window').getByRole('button', { name: '拒绝' }).click()
+        await page.getByRole('dialog').last().waitFor()
+      },
+    },
+    qilin && { route: 'pages/detail/synthesisDetail', name: 'can-merge', label: '可合成：已有/需', query: { id: qilin.id }, open: nothing },
+    phoenix && { route: 'pages/detail/synthesisDetail', name: 'short', label: '不足：按钮说明缺什么', query: { id: phoenix.id }, open: nothing },
+    userBox && {
+      route: 'pages/detail/blind',
+      name: 'open-all',
+      label: '一键开启确认',
+      query: { id: userBox.box_id, ubid: userBox.id, itemid: userBox.item_id, status: userBox.status },
+      open: async (page) => {
+        await tap('一键开启')(page)
+        await page.getByRole('dialog').last().waitFor()
+      },
+    },
+    prizes.length
+      ? {
+          route: 'pages/box/opensus',
+          name: 'total',
+          label: '开启结果（共N个）',
+          query: {},
+          storage: { openlist: JSON.stringify([...prizes, ...prizes, prizes[0]].map((product, i) => ({ number: i + 1, product }))) },
+          open: nothing,
+        }
+      : null,
+  ])
 }
 
 function hashOf(route: string, query: Record<string, unknown> = {}): string {
@@ -353,7 +518,8 @@ async function main(): Promise<void> {
     for (const state of states(db, demo.id, Math.floor(clock.now() / 1000))) {
       const screen = table.get(state.route)
       if (!screen || (only.length > 0 && !only.includes(state.route))) continue
-      const hash = hashOf(state.route, state.query)
+      const hash = state.hash ?? hashOf(state.route, state.query)
+      const undo = state.prepare?.()
       const [context, page] = await openAt(state.route, hash, !state.signedOut, state.storage, state)
       const file = fileOf(state.route, state.name)
       try {
@@ -367,6 +533,7 @@ async function main(): Promise<void> {
         console.log(`! ${state.route} (${state.label}): ${(err as Error).message.split('\n')[0]}`)
       }
       await context.close()
+      undo?.()
     }
   } finally {
     await browser?.close()

@@ -105,6 +105,8 @@ export interface BoxDetailRecord {
   stockQty: number
   soldQty: number
   purchaselimit: number
+  /** boxes the signed-in viewer may still buy under the limit (a first sale, signed in) */
+  purchase_left?: number
   starttime: number
   endtime: number
   contract_address: string
@@ -178,6 +180,10 @@ export function boxDetail(
   }
   const draw = saleDraw(db, { box_id: b.id })
   if (draw) record.draw_info = drawInfo(db, draw, viewer?.id)
+  // what the signed-in viewer may still buy in the first sale, so the detail can say so before the sheet
+  if (viewer && opts.itemId === undefined && opts.ubid === undefined) {
+    record.purchase_left = Math.max(0, (b.purchaselimit || DEFAULT_PURCHASE_LIMIT) - boxesBought(db, viewer.id, b.id))
+  }
   if (opts.itemId !== undefined) {
     // Only a live listing of this box: a sold or withdrawn one leaves no `item`, so the screen says the sale is over.
     const m = db
@@ -206,6 +212,17 @@ export function boxDetail(
 // ---------------------------------------------------------------------------
 // First sale.
 
+/** Boxes of a first sale the user holds or is paying for, against the per-user limit. */
+function boxesBought(db: Db, userId: number, boxId: number): number {
+  const { bought } = db
+    .prepare(
+      `SELECT COALESCE(SUM(qty), 0) AS bought FROM orders
+       WHERE user_id = ? AND box_id = ? AND type = ? AND status IN ('created', 'paid')`,
+    )
+    .get(userId, boxId, ORDER_TYPE.boxFirstSale) as { bought: number }
+  return bought
+}
+
 /**
  * Buys `qty` boxes in the first sale; gives the new unpaid order's id. The
  * same order of checks as a collectible's first sale: the box, the pending
@@ -222,14 +239,7 @@ export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: nu
     if (draw) assertDrawn(db, draw, user.id)
     if (nowMs <= b.starttime * 1000) refused('未到售卖时间')
 
-    const limit = b.purchaselimit || DEFAULT_PURCHASE_LIMIT
-    const { bought } = db
-      .prepare(
-        `SELECT COALESCE(SUM(qty), 0) AS bought FROM orders
-         WHERE user_id = ? AND box_id = ? AND type = ? AND status IN ('created', 'paid')`,
-      )
-      .get(user.id, b.id, ORDER_TYPE.boxFirstSale) as { bought: number }
-    assertWithinLimit(limit, bought, qty)
+    assertWithinLimit(b.purchaselimit || DEFAULT_PURCHASE_LIMIT, boxesBought(db, user.id, b.id), qty)
 
     // Numbers left in the edition bound the stock too: airdropped boxes take numbers as well.
     const { minted } = db.prepare('SELECT count(*) AS minted FROM box_items WHERE box_id = ?').get(b.id) as { minted: number }
@@ -481,10 +491,10 @@ export function openBoxes(
 ): OpenResult[] {
   if (!Number.isInteger(qty) || qty < 1) refused('请选择开启数量')
   if (qty > OPEN_LIMIT) refused(`一次最多只能开${OPEN_LIMIT}个彩蛋`)
-  if (itemId !== undefined && qty !== 1) refused('逐个开启每次只能开启一个宝盒')
   return db.transaction(() => {
     const h = ownHolding(db, user, userBoxId)
-    let copies: { id: number; number: number }[]
+    // `itemId`: that copy, first; with more than one, the lowest-numbered others after it
+    let copies: { id: number; number: number }[] = []
     if (itemId !== undefined) {
       const c = db
         .prepare('SELECT id, number, status FROM box_items WHERE id = ? AND user_box_id = ? AND user_id = ?')
@@ -493,10 +503,12 @@ export function openBoxes(
       if (c.status === BOX_COPY.consigned) refused('该宝盒寄售中，无法开启')
       if (c.status !== BOX_COPY.held) refused('该宝盒已开启')
       copies = [c]
-    } else {
-      copies = db
-        .prepare('SELECT id, number FROM box_items WHERE user_box_id = ? AND user_id = ? AND status = ? ORDER BY number LIMIT ?')
-        .all(h.id, user.id, BOX_COPY.held, qty) as { id: number; number: number }[]
+    }
+    if (copies.length < qty) {
+      const others = db
+        .prepare('SELECT id, number FROM box_items WHERE user_box_id = ? AND user_id = ? AND status = ? AND id <> ? ORDER BY number LIMIT ?')
+        .all(h.id, user.id, BOX_COPY.held, itemId ?? 0, qty - copies.length) as { id: number; number: number }[]
+      copies = [...copies, ...others]
       if (copies.length === 0) refused('暂无可开启宝盒')
       if (copies.length < qty) refused(`可开启的宝盒不足，仅剩${copies.length}个`)
     }

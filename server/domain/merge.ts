@@ -175,6 +175,10 @@ interface Plan {
   conds: Condition[]
   /** the copies each condition would use, in the order of the conditions */
   assigned: Copy[][]
+  /** the ordinary copies the user holds that count for each condition */
+  held: number[]
+  /** why the copies fall short (the merge's refusal), or null */
+  short: string | null
 }
 
 /**
@@ -209,32 +213,50 @@ function planMerge(db: Db, user: UserRow, id: number, now: number): Plan {
         .all(user.id, ...c.products) as Copy[],
   )
   const { assigned, short } = assignCopies(conds.map((c) => c.quantity), candidates)
-  if (short) refused(`条件${short.condition + 1}的藏品不足，还需${short.missing}个`)
-  return { m, target, conds, assigned }
+  return { m, target, conds, assigned, held: candidates.map((c) => c.length), short: short && shortText(short) }
+}
+
+function shortText(short: { condition: number; missing: number }): string {
+  return `条件${short.condition + 1}的藏品不足，还需${short.missing}个`
 }
 
 export interface MergePreview {
   merge_product: { id: number; image: string; subject: string }
-  product_list: { id: number; quantity: number; item: { id: number; item_id: number; number: number; subject: string }[] }[]
+  product_list: {
+    id: number
+    quantity: number
+    /** ordinary copies held that count for this condition */
+    held: number
+    item: { id: number; item_id: number; number: number; subject: string }[]
+  }[]
+  /** the merge's refusal when the copies fall short, else "" */
+  short: string
 }
 
-/** The copies a merge of the event would use now, condition by condition; refused as the merge would be. */
+/**
+ * The copies a merge of the event would use now, condition by condition, with
+ * what the user holds for each; refused as the merge would be, except that
+ * copies falling short are said in `short` so the recipe can show what is held.
+ */
 export function mergePreview(db: Db, user: UserRow, id: number, now: number): MergePreview {
-  const { target, conds, assigned } = planMerge(db, user, id, now)
+  const { target, conds, assigned, held, short } = planMerge(db, user, id, now)
   return {
     merge_product: { id: target.id, image: target.image, subject: target.subject },
     product_list: conds.map((c, i) => ({
       id: c.id,
       quantity: c.quantity,
-      item: assigned[i].map((copy) => ({ id: copy.collect, item_id: copy.item, number: copy.number, subject: copy.subject })),
+      held: held[i],
+      item: short ? [] : assigned[i].map((copy) => ({ id: copy.collect, item_id: copy.item, number: copy.number, subject: copy.subject })),
     })),
+    short: short ?? '',
   }
 }
 
 /** Runs the event for the user with the copies `mergePreview` names; gives the copy produced. */
 export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeResult {
   return db.transaction(() => {
-    const { m, target, assigned } = planMerge(db, user, id, now)
+    const { m, target, assigned, short } = planMerge(db, user, id, now)
+    if (short) refused(short)
     const picked = assigned.flat()
 
     const counted = db

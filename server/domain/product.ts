@@ -116,6 +116,8 @@ export interface DetailRecord {
   prior_starttime: number
   prior_endtime: number
   purchaselimit: number
+  /** copies the signed-in viewer may still buy under the limit (a first sale, signed in) */
+  purchase_left?: number
   stockQty: number
   soldQty: number
   album_id: number | null
@@ -166,6 +168,10 @@ export function productDetail(
     give: p.give,
     is_market: p.is_market,
     contract_address: p.contract_address,
+  }
+  // what the signed-in viewer may still buy, so the detail can say so before the sheet
+  if (uid !== undefined && itemId === undefined) {
+    record.purchase_left = Math.max(0, (p.purchaselimit || DEFAULT_PURCHASE_LIMIT) - boughtUnderLimit(db, uid, p.id))
   }
   const white = whiteOf(db, p.id, uid)
   if (white) record.product_white = { count: white.count, used: white.used }
@@ -239,13 +245,7 @@ export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, no
     }
     if (!priority) {
       // The priority allowance is the listed buyer's own; the per-user limit covers the rest.
-      const { bought } = db
-        .prepare(
-          `SELECT COALESCE(SUM(qty - white_qty), 0) AS bought FROM orders
-           WHERE user_id = ? AND product_id = ? AND type = ? AND status IN ('created', 'paid')`,
-        )
-        .get(user.id, p.id, ORDER_TYPE.firstSale) as { bought: number }
-      assertWithinLimit(ordinaryLimit, bought, qty)
+      assertWithinLimit(ordinaryLimit, boughtUnderLimit(db, user.id, p.id), qty)
     }
 
     // Copies left to mint in the edition bound the stock too: airdrops and boxes mint from it as well.
@@ -278,6 +278,17 @@ export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, no
 /** A chain hash for a newly minted copy. */
 export function newTxHash(productId: number, number: number, orderid: string): string {
   return '0x' + createHash('sha256').update(`${productId}:${number}:${orderid}:`).update(randomBytes(16)).digest('hex')
+}
+
+/** Copies of a first sale the user holds or is paying for under the per-user limit (priority ones aside). */
+function boughtUnderLimit(db: Db, userId: number, productId: number): number {
+  const { bought } = db
+    .prepare(
+      `SELECT COALESCE(SUM(qty - white_qty), 0) AS bought FROM orders
+       WHERE user_id = ? AND product_id = ? AND type = ? AND status IN ('created', 'paid')`,
+    )
+    .get(userId, productId, ORDER_TYPE.firstSale) as { bought: number }
+  return bought
 }
 
 /** Refuses more than the per-user limit leaves, saying how many are left. */

@@ -111,6 +111,16 @@ describe('box first sale', () => {
     await payOrder(app, u.token, (await buyBox(u, box, 2)).data.order_id)
     expect(await buyBox(u, box, 2)).toMatchObject({ code: 0, msg: '每人限购3份，您还可购买1份' })
   })
+
+  test('the detail tells a signed-in viewer what the limit still allows; a visitor gets nothing', async () => {
+    const box = addBox({ purchaselimit: 3 })
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(3)
+    await payOrder(app, u.token, (await buyBox(u, box, 2)).data.order_id)
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(1)
+    await buyBox(u, box, 1)
+    expect((await detail(u, { id: box })).data.purchase_left).toBe(0)
+    expect((await detail(null, { id: box })).data.purchase_left).toBeUndefined()
+  })
 })
 
 describe('box detail', () => {
@@ -204,6 +214,18 @@ describe('opening boxes', () => {
     expect((await open(u, ub, 1, third)).code).toBe(1)
     expect(count('SELECT status AS n FROM box_items WHERE id = ?', third)).toBe(4)
     expect(await open(u, ub, 1, third)).toMatchObject({ code: 0, msg: '该宝盒已开启' })
+  })
+
+  test('several with a copy named: that copy first, then the lowest-numbered others', async () => {
+    addContent(box, prizeA, 1, 100)
+    const ub = giveBoxes(box, u.id, 5)
+    const fourth = count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 4', ub)
+    const res = await open(u, ub, 3, fourth)
+    expect(res.data.list).toHaveLength(3)
+    const opened = app.db.prepare('SELECT number FROM box_items WHERE user_box_id = ? AND status = 4 ORDER BY number').pluck().all(ub)
+    expect(opened).toEqual([1, 2, 4])
+    // more than are held, the named one counted in
+    expect(await open(u, ub, 3, count('SELECT id AS n FROM box_items WHERE user_box_id = ? AND number = 5', ub))).toMatchObject({ code: 0, msg: '可开启的宝盒不足，仅剩2个' })
   })
 
   test.each([

@@ -13,7 +13,7 @@ import { boxDetail, boxesOnSale, boxPool, buyBox } from '../domain/box.ts'
 //       boxes whose sale runs or is still to come
 //   GET  api/boxes/boxDetail  id, item_id? (a listing of this box), ubid? (the viewer's holding; signed in)
 //     → data: { id, box_id, subject, images, himage, bgimg, amount, quantity, content, stockQty (left), soldQty,
-//               purchaselimit (0 = 10), starttime, endtime, contract_address, author { name, avatar },
+//               purchaselimit (0 = 10), purchase_left? (signed in, first sale: boxes the viewer may still buy), starttime, endtime, contract_address, author { name, avatar },
 //               draw_info? { id, is_draw 1, is_do 0|1, status 0|1|2, start_time, end_time, open_time },
 //               item? { id, number, market { id, amount, status "1"|"3", mine 0|1 } }   (with item_id, while listed;
 //                 mine 1: the viewer is the seller)

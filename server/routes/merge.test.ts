@@ -79,7 +79,9 @@ describe('synthesis', () => {
     const [c6, b7] = [hold(u.id, c), hold(u.id, b)]
     const before = count('SELECT count(*) AS n FROM item_records')
     const shown = await preview(u, event)
-    expect(shown).toMatchObject({ code: 1, data: { merge_product: { id: target, subject: '合成品' } } })
+    expect(shown).toMatchObject({ code: 1, data: { merge_product: { id: target, subject: '合成品' }, short: '' } })
+    // held: the ordinary copies that count, consigned and locked ones aside
+    expect(shown.data.product_list.map((p: { held: number }) => p.held)).toEqual([3, 2])
     const named = shown.data.product_list.map((p: { quantity: number; item: { id: number; number: number; subject: string }[] }) => [
       p.quantity,
       p.item.map((i) => [i.id, i.subject, i.number]),
@@ -97,15 +99,20 @@ describe('synthesis', () => {
   })
 
   test.each([
-    ['the first condition short', () => [hold(u.id, a), hold(u.id, b)], '条件1的藏品不足，还需1个'],
-    ['the second condition short', () => [hold(u.id, a), hold(u.id, a)], '条件2的藏品不足，还需1个'],
-    ['a consigned copy', () => [hold(u.id, a), hold(u.id, a, 3), hold(u.id, b)], '条件1的藏品不足，还需1个'],
-    ['a locked copy', () => [hold(u.id, a), hold(u.id, a), hold(u.id, b, 8)], '条件2的藏品不足，还需1个'],
-    ["another user's copies", () => [hold(buyer(app).id, a), hold(u.id, a), hold(u.id, b)], '条件1的藏品不足，还需1个'],
-  ])('refuses with %s and changes nothing', async (_case, setup, msg) => {
+    ['the first condition short', () => [hold(u.id, a), hold(u.id, b)], '条件1的藏品不足，还需1个', [1, 1]],
+    ['the second condition short', () => [hold(u.id, a), hold(u.id, a)], '条件2的藏品不足，还需1个', [2, 0]],
+    ['a consigned copy', () => [hold(u.id, a), hold(u.id, a, 3), hold(u.id, b)], '条件1的藏品不足，还需1个', [1, 1]],
+    ['a locked copy', () => [hold(u.id, a), hold(u.id, a), hold(u.id, b, 8)], '条件2的藏品不足，还需1个', [2, 0]],
+    ["another user's copies", () => [hold(buyer(app).id, a), hold(u.id, a), hold(u.id, b)], '条件1的藏品不足，还需1个', [1, 1]],
+  ])('refuses with %s and changes nothing; the preview says what is held', async (_case, setup, msg, held) => {
     setup()
     const before = count('SELECT count(*) AS n FROM user_collects WHERE status = 1')
-    expect(await preview(u, event)).toMatchObject({ code: 0, msg })
+    const shown = await preview(u, event)
+    expect(shown).toMatchObject({ code: 1, data: { short: msg } })
+    expect(shown.data.product_list.map((p: { quantity: number; held: number; item: unknown[] }) => [p.held, p.quantity, p.item.length])).toEqual([
+      [held[0], 2, 0],
+      [held[1], 1, 0],
+    ])
     expect(await merge(u, event)).toMatchObject({ code: 0, msg })
     expect(count('SELECT count(*) AS n FROM user_collects WHERE status = 1')).toBe(before)
     expect(count('SELECT sold_qty AS n FROM merges WHERE id = ?', event)).toBe(2)

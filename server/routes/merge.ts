@@ -18,9 +18,12 @@ import { mergeDetail, mergeList, mergePreview, myMerges, runMerge } from '../dom
 //   GET  api/Merge/myMergeList  page?, per_page?   (signed in; ours: the user's own merges, newest first)
 //     → data: paged { id, merge_id, subject, image, createtime, used, product { id, subject, image, quantity },
 //                     item { id, number } | null }
-//   GET  api/Merge/mergePreview id   (signed in; ours: the copies api/Merge/merge would use now, refused as it would be)
+//   GET  api/Merge/mergePreview id   (signed in; ours: the copies api/Merge/merge would use now, refused as it
+//                                    would be, but copies falling short are answered, with the refusal in `short`)
 //     → data: { merge_product { id, image, subject } (the target collectible),
-//               product_list [{ id (condition), quantity, item [{ id (holding), item_id, number, subject }] }] }
+//               product_list [{ id (condition), quantity, held (ordinary copies held that count),
+//                               item [{ id (holding), item_id, number, subject }] (empty when short) }],
+//               short "" | "条件N的藏品不足，还需M个" }
 
 const idBody = fields({ id: idNumber }, 'id')
 

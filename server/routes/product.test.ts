@@ -132,6 +132,21 @@ describe('first sale on a fixture', () => {
     expect((await buy(app, buyer(app).token, pid, 3)).msg).toBe('库存不足，仅剩2份')
   })
 
+  test('the detail tells a signed-in viewer what the limit still allows; a visitor gets nothing', async () => {
+    app = await makeApp()
+    const pid = addProduct(app, { purchaselimit: 3, stock_qty: 10 })
+    const u = buyer(app)
+    const left = async (token?: string) => (await call(app, 'GET', 'api/Product/productDetail', { id: pid }, { token })).data.purchase_left
+    expect(await left(u.token)).toBe(3)
+    const first = await buy(app, u.token, pid, 2)
+    // an unpaid order counts as it holds the copies
+    expect(await left(u.token)).toBe(1)
+    await payOrder(app, u.token, first.data.order_id)
+    await buy(app, u.token, pid, 1)
+    expect(await left(u.token)).toBe(0)
+    expect(await left()).toBeUndefined()
+  })
+
   test('a drawn user still waits for the sale start', async () => {
     app = await makeApp()
     const u = buyer(app)

@@ -9,7 +9,7 @@ import { buyFirstSale, productDetail } from '../domain/product.ts'
 //   GET  api/Product/productDetail  id, item_id?   (public; a signed-in user also gets their own fields)
 //     → data: { id, subject, image, amount "99.00", quantity, issuer, author { name, avatar }, content,
 //               starttime, endtime, whitelist "0"|"1", prior_starttime, prior_endtime (0 when unset),
-//               purchaselimit (0 = 10), stockQty, soldQty, album_id, rarity, give, is_market, contract_address,
+//               purchaselimit (0 = 10), purchase_left? (signed in, without item_id: copies the viewer may still buy), stockQty, soldQty, album_id, rarity, give, is_market, contract_address,
 //               product_white? { count, used }                      (the viewer is on the priority list)
 //               draw_info? { id, is_draw 1, is_do 0|1, status 0|1|2, start_time, end_time, open_time }
 //               item? { id, number, txhash, market { id, amount, status "1"|"3"|"2"|"0" } }  (with item_id;

@@ -14,7 +14,8 @@ import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../dom
 //   GET  api/user/box-item            user_box_id
 //     → data: { id, box_id, quantity, average_amount, box { id, subject, images, quantity },
 //               item [{ id, status 1|3, item_id (number), amount, box_market_amount ("" unless consigned) }] }
-//   POST api/user_box/open            id (holding), qty 1..10, item_id? (that copy; then qty is 1)
+//   POST api/user_box/open            id (holding), qty 1..10, item_id? (that copy first; with qty > 1 the
+//                                     lowest-numbered other held copies after it)
 //     → data: { list [{ number, item_id, product { id, image, subject, quantity, rarity } }] }
 //   POST api/user_box/cancelConsign   item_id (the box copy, box-item's item[].id)  → msg "取消寄售成功"
 //     takes a consigned box off the market while nobody is paying for it

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { maskHash, maskMobile, splitPrice } from './format'
+import { averageText, maskHash, maskMobile, splitPrice } from './format'
 
 describe('maskHash', () => {
   test.each([
@@ -34,4 +34,17 @@ describe('splitPrice', () => {
     ['99.00', ['99', '.00']],
     ['1.2.3', ['1', '.2.3']],
   ])('%s', (input, out) => expect(splitPrice(input)).toEqual(out))
+})
+
+describe('averageText', () => {
+  test.each([
+    ['75.00', '￥75.00'],
+    ['0.50', '￥0.50'],
+    ['0.00', '--'],
+    [0, '--'],
+    ['', '--'],
+    [undefined, '--'],
+    [null, '--'],
+    ['abc', '--'],
+  ])('%j → %s', (amount, text) => expect(averageText(amount)).toBe(text))
 })

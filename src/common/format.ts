@@ -31,3 +31,9 @@ export function totalPrice(unit: string, quantity: number): string {
   const cents = Math.round(Number(unit) * 100)
   return unit !== '' && Number.isFinite(cents) ? ((cents * quantity) / 100).toFixed(2) : unit
 }
+
+/** An average price as shown: "￥75.00", or "--" where nothing was traded (the service sends 0 or nothing). */
+export function averageText(amount: string | number | null | undefined): string {
+  const value = Number(amount)
+  return amount === null || amount === undefined || amount === '' || !Number.isFinite(value) || value <= 0 ? '--' : `￥${amount}`
+}

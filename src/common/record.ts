@@ -77,13 +77,17 @@ export function useRecord<T>(fetch: (() => Promise<Envelope<T>>) | null, options
     loadFailed.value = true
   }
 
+  // with `titleAfter`, the title waits that long after opening; a record slower than that sets it on arrival
+  let titleDue = options.titleAfter === undefined
+  function showTitle(): void {
+    const text = arrived.value ? options.title?.() : ''
+    if (text) screen?.setTitle(text)
+  }
+
   function took(): void {
     arrived.value = true
     loadFailed.value = false
-    if (options.title && options.titleAfter === undefined) {
-      const text = options.title()
-      if (text) screen?.setTitle(text)
-    }
+    if (titleDue) showTitle()
   }
 
   function load(): Promise<boolean> {
@@ -125,8 +129,8 @@ export function useRecord<T>(fetch: (() => Promise<Envelope<T>>) | null, options
     const first = load()
     if (options.title && options.titleAfter !== undefined) {
       setTimeout(() => {
-        const text = arrived.value ? options.title?.() : ''
-        if (text) screen?.setTitle(text)
+        titleDue = true
+        showTitle()
       }, options.titleAfter)
     }
     await first

@@ -55,7 +55,7 @@ export function seedBoxes(ctx: SeedContext, users: SeededUsers, trade: SeededTra
   }
 
   // A synthesis the demo user cannot meet: three 秘宝·鎏金 make a 凤凰.
-  const phoenix = insert(db, 'products', { subject: '合成·凤凰', image: '/demo/product-12.svg', content: '<p>合成·凤凰：由三份秘宝·鎏金合成。</p>', issuer: 'Mirevo 数字文化', album_id: null, amount_cents: 0, quantity: 50, starttime: now - 2 * DAY, endtime: now + 365 * DAY, is_release: 0, give: 0, rarity: '传说', contract_address: '0x6d6972657630000000000000000000000000c0de', sort: 20, created_at: now - 2 * DAY })
+  const phoenix = insert(db, 'products', { subject: '合成·凤凰', image: '/demo/merge-3.svg', content: '<p>合成·凤凰：由三份秘宝·鎏金合成。</p>', issuer: 'Mirevo 数字文化', album_id: null, amount_cents: 0, quantity: 50, starttime: now - 2 * DAY, endtime: now + 365 * DAY, is_release: 0, give: 0, rarity: '传说', contract_address: '0x6d6972657630000000000000000000000000c0de', sort: 20, created_at: now - 2 * DAY })
   const merge = insert(db, 'merges', { subject: '合成·凤凰', image: '/demo/merge-3.svg', product_id: phoenix, issue_qty: 50, sold_qty: 0, starttime: now - 2 * DAY, endtime: now + 15 * DAY, sort: 0, created_at: now - 2 * DAY })
   const cond = insert(db, 'merge_conditions', { merge_id: merge, quantity: 3, sort: 0 })
   insert(db, 'merge_condition_products', { condition_id: cond, product_id: products.prizeB })

@@ -45,15 +45,18 @@ export function seedHoldings(ctx: SeedContext, users: SeededUsers, trade: Seeded
   insert(db, 'item_records', { box_item_id: qsBox, user_id: users.qingshan, type: 11, amount_cents: 4590, created_at: now - 5 * HOUR })
   insert(db, 'markets', { kind: 'box', seller_id: users.qingshan, box_id: onSale, box_item_id: qsBox, amount_cents: 4590, quantity: 1, status: 1, created_at: now - 5 * HOUR, updated_at: now - 5 * HOUR })
 
+  // an event shows its target's picture, so list, recipe, result and holdings agree
+  const pictureOf = (productId: number) => (db.prepare('SELECT image FROM products WHERE id = ?').get(productId) as { image: string }).image
+
   // A synthesis the demo user can run: two 白虎 and one 玄武 make a 麒麟.
-  const merge = insert(db, 'merges', { subject: '合成·麒麟', image: '/demo/merge-1.svg', product_id: products.mergeTarget, issue_qty: 100, sold_qty: 3, starttime: now - 5 * DAY, endtime: now + 10 * DAY, created_at: now - 5 * DAY })
+  const merge = insert(db, 'merges', { subject: '合成·麒麟', image: pictureOf(products.mergeTarget), product_id: products.mergeTarget, issue_qty: 100, sold_qty: 3, starttime: now - 5 * DAY, endtime: now + 10 * DAY, created_at: now - 5 * DAY })
   const cond = (quantity: number, sort: number, productIds: number[]) => {
     const id = insert(db, 'merge_conditions', { merge_id: merge, quantity, sort })
     for (const p of productIds) insert(db, 'merge_condition_products', { condition_id: id, product_id: p })
   }
   cond(2, 0, [products.onSale])
   cond(1, 1, [products.ended, products.soldOut])
-  insert(db, 'merges', { subject: '合成·鎏金', image: '/demo/merge-2.svg', product_id: products.prizeB, issue_qty: 20, sold_qty: 20, starttime: now - 20 * DAY, endtime: now - 10 * DAY, created_at: now - 20 * DAY })
+  insert(db, 'merges', { subject: '合成·鎏金', image: pictureOf(products.prizeB), product_id: products.prizeB, issue_qty: 20, sold_qty: 20, starttime: now - 20 * DAY, endtime: now - 10 * DAY, created_at: now - 20 * DAY })
 
   // 青山 gives the demo user a 白虎; it waits for the demo user's answer.
   const gt = now - 3 * HOUR

@@ -12,6 +12,7 @@ import { seedBoxes } from './boxes.ts'
 import { seedPoints } from './points.ts'
 import { seedSales } from './sales.ts'
 import { seedWatches } from './watches.ts'
+import { seedCirculation } from './circulation.ts'
 
 export { DEMO_MOBILE, DEMO_PAY_PASSWORD } from './account.ts'
 export type { SeedOptions } from './context.ts'
@@ -39,6 +40,7 @@ export function seed(db: Db, { demoPassword, clock }: SeedOptions): boolean {
     seedPoints(ctx, users, trade)
     seedSales(ctx, users)
     seedWatches(ctx, users)
+    seedCirculation(ctx)
   })()
   return true
 }

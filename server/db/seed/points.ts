@@ -33,7 +33,7 @@ export function seedPoints(ctx: SeedContext, users: SeededUsers, _trade: SeededT
       subject: `往期·第${k}期`, image: `/demo/product-${20 + k}.svg`, amount_cents: 6600, quantity: 50, stock_qty: 50, sold_qty: 50,
       starttime: open - DAY, endtime: open + DAY, is_release: 0, is_market: 0, status: 0, created_at: open - 5 * DAY,
     })
-    const draw = insert(db, 'draws', { product_id: product, name: `往期·第${k}期 抽签`, image: `/demo/draw-${product}.svg`, winners: 5, start_time: open - 3 * DAY, end_time: open - DAY, open_time: open, status: 1 })
+    const draw = insert(db, 'draws', { product_id: product, name: `往期·第${k}期 抽签`, image: `/demo/product-${20 + k}.svg`, winners: 5, start_time: open - 3 * DAY, end_time: open - DAY, open_time: open, status: 1 })
     insert(db, 'draw_entries', { draw_id: draw, user_id: users.demo, status: k % 3 === 0 ? 2 : 1, created_at: open - 2 * DAY })
   }
 }

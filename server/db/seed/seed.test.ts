@@ -62,3 +62,19 @@ describe('seed', () => {
     expect((db.prepare('SELECT count(*) AS n FROM news').get() as { n: number }).n).toBeGreaterThan(20)
   })
 })
+
+describe('seeded figures', () => {
+  test('every count has its rows, and every record one picture', () => {
+    const db = seeded()
+    const rows = (sql: string) => db.prepare(sql).all()
+    // copies sold in a first sale exist
+    expect(rows(`SELECT subject FROM products p WHERE sold_qty > (SELECT count(*) FROM items i WHERE i.product_id = p.id)`)).toEqual([])
+    expect(rows(`SELECT subject FROM boxes b WHERE sold_qty <> (SELECT count(*) FROM box_items i WHERE i.box_id = b.id)`)).toEqual([])
+    // an event's count is its merges, each with the copy it made
+    expect(rows(`SELECT subject FROM merges m WHERE sold_qty <> (SELECT count(*) FROM user_merges u JOIN user_merge_items l ON l.user_merge_id = u.id AND l.direction = 'out' WHERE u.merge_id = m.id)`)).toEqual([])
+    // an event and a draw show their collectible's picture; no two collectibles share one
+    expect(rows(`SELECT m.subject FROM merges m JOIN products p ON p.id = m.product_id WHERE m.image <> p.image`)).toEqual([])
+    expect(rows(`SELECT d.name FROM draws d JOIN products p ON p.id = d.product_id WHERE d.image <> p.image`)).toEqual([])
+    expect(rows(`SELECT image FROM products GROUP BY image HAVING count(*) > 1`)).toEqual([])
+  })
+})

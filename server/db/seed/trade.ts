@@ -48,14 +48,14 @@ export function seedTrade(ctx: SeedContext, users: SeededUsers): SeededTrade {
     drawWaiting: product({ subject: '星辰·北斗', album_id: stars, author_id: xingye, amount_cents: 6600, quantity: 120, stock_qty: 120, starttime: now + DAY + HOUR, endtime: now + 8 * DAY, rarity: '普通' }),
     prizeA: product({ subject: '秘宝·琉璃', album_id: stars, author_id: xingye, amount_cents: 0, quantity: 400, starttime: now - 20 * DAY, endtime: now + 365 * DAY, is_release: 0, rarity: '普通' }),
     prizeB: product({ subject: '秘宝·鎏金', album_id: stars, author_id: xingye, amount_cents: 0, quantity: 100, starttime: now - 20 * DAY, endtime: now + 365 * DAY, is_release: 0, rarity: '传说' }),
-    mergeTarget: product({ subject: '合成·麒麟', album_id: shanhai, author_id: mobai, amount_cents: 0, quantity: 100, starttime: now - 5 * DAY, endtime: now + 365 * DAY, is_release: 0, give: 0, rarity: '传说' }),
+    mergeTarget: product({ subject: '合成·麒麟', image: '/demo/merge-1.svg', album_id: shanhai, author_id: mobai, amount_cents: 0, quantity: 100, starttime: now - 5 * DAY, endtime: now + 365 * DAY, is_release: 0, give: 0, rarity: '传说' }),
   }
 
   insert(db, 'product_whitelist', { product_id: products.priority, user_id: users.demo, count: 2 })
   insert(db, 'product_whitelist', { product_id: products.priority, user_id: users.qingshan, count: 1 })
 
   const draw = (productId: number, name: string, start: number, end: number, open: number, status: 0 | 1) =>
-    insert(db, 'draws', { product_id: productId, name, image: `/demo/draw-${productId}.svg`, winners: 10, start_time: start, end_time: end, open_time: open, status })
+    insert(db, 'draws', { product_id: productId, name, image: (db.prepare('SELECT image FROM products WHERE id = ?').get(productId) as { image: string }).image, winners: 10, start_time: start, end_time: end, open_time: open, status })
   // Entries open, result later; the demo user has not taken part.
   draw(products.drawOpen, '敦煌·九色鹿 抽签', now - HOUR, now + DAY, now + 2 * DAY, 0)
   const done = draw(products.drawDone, '敦煌·藻井 抽签', now - 3 * DAY, now - 2 * DAY, now - 2 * HOUR, 1)

@@ -1,13 +1,13 @@
 import { describe, expect, test, vi } from 'vitest'
 
-const nav = { depth: vi.fn(), back: vi.fn(), replace: vi.fn(), open: vi.fn() }
+const nav = { depth: vi.fn(), below: vi.fn(), back: vi.fn(), replace: vi.fn(), open: vi.fn(), backFresh: vi.fn(), switchTab: vi.fn() }
 const store = new Map<string, unknown>()
 vi.mock('@/common/host', () => ({
   nav,
   storage: { get: (k: string) => store.get(k) },
 }))
 
-const { downloadPlan, isVerified, leaveToLogin, storedMobile, storedUser } = await import('./index')
+const { afterSignIn, downloadPlan, isVerified, leaveToLogin, signInFirst, storedMobile, storedUser, takeRegistered } = await import('./index')
 
 describe('downloadPlan', () => {
   const info = { newversion: '1.0.27', downloadurl: 'https://dl.test/a.apk', downloadurlios: 'https://dl.test/ios' }
@@ -48,6 +48,44 @@ describe('leaveToLogin', () => {
     expect(nav.back).toHaveBeenCalledTimes(way === 'back' ? 1 : 0)
     if (way === 'replace') expect(nav.replace).toHaveBeenCalledWith('pages/login/login')
     else expect(nav.replace).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['the login screen beneath', 2, 'pages/login/login', '13900139000'],
+    ['the login screen in its place', 1, null, '13900139000'],
+    ['another screen beneath', 2, 'pages/home/home', ''],
+  ])('a new number is handed to %s once', (_name, depth, below, handed) => {
+    nav.depth.mockReturnValue(depth)
+    nav.below.mockReturnValue(below)
+    leaveToLogin('13900139000')
+    expect(takeRegistered()).toBe(handed)
+    expect(takeRegistered()).toBe('')
+  })
+})
+
+describe('signing in first', () => {
+  test.each([
+    ['signed in: nothing opens', 'tok', true, 0],
+    ['signed out: login opens on top', undefined, false, 1],
+  ])('%s', (_name, token, answer, opened) => {
+    store.set('token', token)
+    nav.open.mockClear()
+    expect(signInFirst()).toBe(answer)
+    expect(nav.open).toHaveBeenCalledTimes(opened)
+    if (opened) expect(nav.open).toHaveBeenCalledWith('pages/login/login')
+  })
+
+  test.each([
+    ['a screen beneath shows again', true, 0],
+    ['login alone leads to the home tab', false, 1],
+  ])('after a sign-in, %s', (_name, revealed, home) => {
+    nav.backFresh.mockReset().mockReturnValue(revealed)
+    nav.switchTab.mockClear()
+    afterSignIn()
+    const skip = nav.backFresh.mock.calls[0][0] as (route: string) => boolean
+    expect(['pages/login/login', 'pages/login/register', 'pages/login/logon', 'pages/detail/details'].map(skip)).toEqual([true, true, true, false])
+    expect(nav.switchTab).toHaveBeenCalledTimes(home)
+    if (home) expect(nav.switchTab).toHaveBeenCalledWith('pages/home/home')
   })
 })
 

@@ -42,10 +42,52 @@ export function openTerm(id: 0 | 1): void {
   nav.open('pages/set/term', { id: String(id) })
 }
 
-/** After registration or recovery: back when a screen lies below, else the login screen in place. */
-export function leaveToLogin(): void {
+export const LOGIN_ROUTE = 'pages/login/login'
+
+/** The screens of getting into an account; a finished sign-in leaves them all. */
+const ACCOUNT_ROUTES = new Set([LOGIN_ROUTE, 'pages/login/register', 'pages/login/logon'])
+
+/**
+ * For what needs an account: true when signed in; otherwise the login screen
+ * opens on top and false comes back. A sign-in there returns to this screen,
+ * read afresh (`afterSignIn`).
+ */
+export function signInFirst(): boolean {
+  if (storage.get('token')) return true
+  nav.open(LOGIN_ROUTE)
+  return false
+}
+
+/**
+ * The one way out of a successful sign-in, however the login screen was
+ * reached: it closes (with registration or recovery screens under it) and
+ * the screen beneath shows again, loaded anew for the signed-in user; the
+ * home tab when login was the only screen.
+ */
+export function afterSignIn(): void {
+  if (!nav.backFresh((route) => ACCOUNT_ROUTES.has(route))) nav.switchTab('pages/home/home')
+}
+
+/** A number just registered, for the login screen to sign in with (kept in memory only). */
+let registered = ''
+
+/**
+ * After registration or recovery: back when a screen lies below, else the
+ * login screen in place. `mobile`, a new account's number, is handed to the
+ * login screen, which says the registration succeeded and fills it in.
+ */
+export function leaveToLogin(mobile = ''): void {
+  const toLogin = nav.depth() <= 1 || nav.below() === LOGIN_ROUTE
+  registered = toLogin ? mobile : ''
   if (nav.depth() > 1) nav.back()
-  else nav.replace('pages/login/login')
+  else nav.replace(LOGIN_ROUTE)
+}
+
+/** The number handed over by a registration, once; empty when none. */
+export function takeRegistered(): string {
+  const mobile = registered
+  registered = ''
+  return mobile
 }
 
 /** On the my page, 0, an empty value or no value count as not verified. */

@@ -13,6 +13,8 @@ export interface ScreenRoute {
   bar: BarKind
   /** transparent bars: scroll distance in layout units over which the bar turns opaque */
   distance?: number
+  /** a transparent bar whose title shows before any scroll (a form with nothing under the bar) */
+  titleShown?: boolean
   pullDown: boolean
   tab: boolean
   /** text of a button at the right of the title bar; the screen answers it with onBarButton */
@@ -35,8 +37,8 @@ const TAB = { tab: true }
 export const SCREENS: readonly ScreenRoute[] = [
   S('pages/home/home', '首页', 'none', true, TAB),
   S('pages/login/login', '登录', 'none'),
-  S('pages/login/logon', '忘记密码', 'transparent', false, { distance: 132 }),
-  S('pages/login/register', '注册', 'transparent'),
+  S('pages/login/logon', '忘记密码', 'transparent', false, { distance: 132, titleShown: true }),
+  S('pages/login/register', '注册', 'transparent', false, { titleShown: true }),
   S('pages/shop/shop', '寄售', 'none', true, TAB),
   S('pages/box/box', '宝箱', 'none', true, TAB),
   S('pages/box/details', '宝箱详情', 'standard'),

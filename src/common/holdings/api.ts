@@ -146,6 +146,8 @@ export interface BoxActions {
 
 export const myBoxGroups = endpoint<Paged & { keyword?: string }, Page<BoxGroup>>('http', 'get', 'api/user_box/myBlindBoxList')
 export const boxHolding = endpoint<{ user_box_id: Id }, BoxHolding>('http', 'get', 'api/user/box-item')
+/** the same, read before a question: no indicator, no message (the question falls back to a count) */
+export const boxHoldingQuiet = endpoint<{ user_box_id: Id }, BoxHolding>('http', 'get', 'api/user/box-item', { load: false, isPrompt: false })
 export const boxActions = endpoint<{ id: Id; ubid: Id }, BoxActions>('http', 'get', 'api/boxes/boxDetail')
 /** `item_id` only when opening the one copy tapped */
 export const openBoxes = endpoint<{ id: Id; qty: number; item_id?: Id }, { list?: OpenResult[] }>('http', 'post', 'api/user_box/open')
@@ -174,10 +176,12 @@ export interface MergeResult {
   merge_product?: { image?: string; subject?: string; product?: { quantity?: Id }; item?: { number?: Id }[] }
 }
 
-/** The copies a merge would use now, condition by condition. */
+/** The copies a merge would use now, condition by condition, with what the user holds for each. */
 export interface MergePreview {
   merge_product?: { id?: Id; image?: string; subject?: string }
-  product_list?: { id?: Id; quantity?: Id; item?: { id?: Id; item_id?: Id; number?: Id; subject?: string }[] }[]
+  product_list?: { id?: Id; quantity?: Id; held?: Id; item?: { id?: Id; item_id?: Id; number?: Id; subject?: string }[] }[]
+  /** the merge's refusal when the copies fall short, else "" */
+  short?: string
 }
 
 export interface MyMerge {
@@ -197,6 +201,8 @@ export const mergeDetail = endpoint<{ id: Id }, Recipe>('http', 'get', 'api/Merg
 export const mergeDetailQuiet = endpoint<{ id: Id }, Recipe>('http', 'get', 'api/Merge/mergeDetail', { load: false })
 /** the copies the merge would use; quiet, since the screen falls back to the conditions without it */
 export const mergePreview = endpoint<{ id: Id }, MergePreview>('http', 'get', 'api/Merge/mergePreview', { isPrompt: false })
+/** the same, read with the recipe: no loading indicator either */
+export const mergePreviewQuiet = endpoint<{ id: Id }, MergePreview>('http', 'get', 'api/Merge/mergePreview', { isPrompt: false, load: false })
 export const runMerge = endpoint<{ id: Id }, MergeResult>('http', 'post', 'api/Merge/merge')
 // ours: a service without it answers a status, which is the empty list, not a message
 export const myMerges = endpoint<Paged, Page<MyMerge>>('http', 'get', 'api/Merge/myMergeList', { isPrompt: false })

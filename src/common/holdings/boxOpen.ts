@@ -21,9 +21,54 @@ export function openQuestion(qty: number, one: boolean): string {
   return one ? '是否确认开启宝盒?' : `是否确认开启宝盒?（本次开启${qty}个）`
 }
 
-/** The request of an opening: `item_id` only when opening the one copy. */
-export function openParams(ubid: string, qty: number, one: boolean, itemid: string): { id: string; qty: number; item_id?: string } {
-  return one ? { id: ubid, qty, item_id: itemid } : { id: ubid, qty }
+/**
+ * The request of an opening: `item_id` when opening the one copy, and with
+ * several when the copy on screen is among them (the service opens it first,
+ * then the lowest-numbered others).
+ */
+export function openParams(
+  ubid: string,
+  qty: number,
+  one: boolean,
+  itemid: string,
+  withCopy = false,
+): { id: string; qty: number; item_id?: string } {
+  return one || (withCopy && itemid) ? { id: ubid, qty, item_id: itemid } : { id: ubid, qty }
+}
+
+/** A copy of a box holding as its copies list gives it: `item_id` is the box's number there. */
+export interface HeldBox {
+  id?: number | string
+  status?: number | string
+  item_id?: number | string
+}
+
+/**
+ * What "一键开启" opens: the copy on screen first when it is held, then the
+ * other held copies by number, at most ten; in the order the service opens them.
+ */
+export function openAllPlan(copies: HeldBox[] | null | undefined, screenCopy: string): { numbers: number[]; withCopy: boolean } {
+  const held = (copies ?? []).filter((c) => String(c.status) === '1')
+  const mine = held.find((c) => screenCopy !== '' && String(c.id) === screenCopy)
+  const others = held.filter((c) => c !== mine).sort((a, b) => Number(a.item_id) - Number(b.item_id))
+  const order = (mine ? [mine, ...others] : others).slice(0, OPEN_AT_ONCE)
+  return { numbers: order.map((c) => Number(c.item_id)), withCopy: !!mine }
+}
+
+/** The question before "一键开启" that names the box and the numbers it opens, and that it cannot be undone. */
+export function openAllQuestion(subject: string, numbers: number[]): string {
+  const name = subject ? `“${subject}”` : '宝盒'
+  return `是否确认开启${name} ${numbers.map((n) => `#${n}`).join('、')}?（本次开启${numbers.length}个）开启后无法撤回。`
+}
+
+/** The yields of an opening counted by name, in the order they first came: "秘宝·琉璃 ×7". */
+export function openSummary(results: OpenResult[]): string[] {
+  const counts = new Map<string, number>()
+  for (const r of results) {
+    const name = r.product?.subject ?? ''
+    counts.set(name, (counts.get(name) ?? 0) + 1)
+  }
+  return [...counts].map(([name, n]) => `${name} ×${n}`)
 }
 
 /** The results kept under `openlist` (its JSON text); an empty list for anything else. */

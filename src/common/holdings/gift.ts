@@ -17,6 +17,12 @@ export function giftStateText(status: unknown, asGiver: boolean): string {
   return texts ? texts[asGiver ? 0 : 1] : ''
 }
 
+/** How a state reads: accepted done, waiting still open, refused or run out ended. */
+export function giftStateClass(status: unknown): 'state--done' | 'state--waiting' | 'state--ended' {
+  const s = String(status ?? '')
+  return s === '2' ? 'state--done' : s === '1' ? 'state--waiting' : 'state--ended'
+}
+
 /** Local time, "03-09 09:05:07". */
 export function giftTime(seconds: unknown): string {
   return datechange(seconds as number, 'MM-DD HH:mm:ss')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { conditionTitle, mergeConditionsQuestion, mergeQuestion, mergeState, remaining, resultNumber } from './merge'
+import { conditionTitle, heldLines, mergeConditionsQuestion, mergeQuestion, mergeShortfall, mergeState, remaining, resultNumber } from './merge'
 
 describe('synthesis pieces', () => {
   const now = 1_800_000_000_000
@@ -40,4 +40,19 @@ describe('synthesis pieces', () => {
       '合成“合成·麒麟”将使用条件1的藏品2个、条件2的藏品1个。合成后这些藏品不再归您所有，无法撤回。',
     )
   })
+})
+
+describe('what the user holds for a merge', () => {
+  test.each([
+    ['held and needed per condition', { product_list: [{ held: 3, quantity: 2 }, { held: '0', quantity: 1 }] }, ['已有 3 / 需 2', '已有 0 / 需 1']],
+    ['a service that does not say what is held', { product_list: [{ quantity: 2 }] }, ['']],
+    ['no preview', null, []],
+  ])('%s', (_n, preview, lines) => expect(heldLines(preview)).toEqual(lines))
+
+  test.each([
+    [{ short: '条件1的藏品不足，还需1个' }, '条件1的藏品不足，还需1个'],
+    [{ short: '' }, ''],
+    [{}, ''],
+    [null, ''],
+  ])('the shortfall of %j', (preview, text) => expect(mergeShortfall(preview)).toBe(text))
 })

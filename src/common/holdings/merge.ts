@@ -38,3 +38,17 @@ export function mergeConditionsQuestion(target: Named, conditions: { quantity?: 
   const needs = (conditions ?? []).map((c, i) => `条件${i + 1}的藏品${c.quantity ?? ''}个`)
   return `合成“${target?.subject ?? ''}”将使用${needs.join('、')}。合成后这些藏品不再归您所有，无法撤回。`
 }
+
+type Preview = { product_list?: { held?: number | string; quantity?: number | string }[]; short?: string } | null | undefined
+
+/** "已有 n / 需 m" per condition, in order; empty where the preview does not say what is held. */
+export function heldLines(preview: Preview): string[] {
+  return (preview?.product_list ?? []).map((c) =>
+    c.held === undefined || c.held === null || c.held === '' ? '' : `已有 ${Number(c.held)} / 需 ${c.quantity ?? ''}`,
+  )
+}
+
+/** What keeps the merge from running, from the preview: the service's words, or "" when nothing does. */
+export function mergeShortfall(preview: Preview): string {
+  return typeof preview?.short === 'string' ? preview.short : ''
+}

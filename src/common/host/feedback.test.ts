@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { dismissModal, holdLightLoading, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
+import { dismissModal, holdLightLoading, loadFeedback, hideLoading, modal, showLoading, toast, toastPlace } from './feedback'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
@@ -157,5 +157,46 @@ describe('modal', () => {
     button('confirm')!.click()
     await expect(third).resolves.toBe(true)
     expect(dismissModal()).toBe(false)
+  })
+})
+
+describe('where a toast goes', () => {
+  /** an open bottom sheet whose top edge lies at `top` px of a 800 px screen */
+  function sheet(top: number, shown = true) {
+    const el = document.createElement('div')
+    el.className = 'van-popup van-popup--bottom'
+    if (!shown) el.style.display = 'none'
+    el.getBoundingClientRect = () => ({ top, bottom: 800, left: 0, right: 400, width: 400, height: 800 - top, x: 0, y: top, toJSON: () => ({}) })
+    document.body.append(el)
+    return el
+  }
+  const distance = () => document.documentElement.style.getPropertyValue('--van-toast-position-bottom-distance')
+
+  beforeEach(() => {
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 800 })
+  })
+  afterEach(() => {
+    document.querySelectorAll('.van-popup--bottom').forEach((el) => el.remove())
+    document.documentElement.style.removeProperty('--van-toast-position-bottom-distance')
+  })
+
+  test.each([
+    ['no sheet: low on the screen as ever', [] as [number, boolean][], 'bottom', ''],
+    ['a closed sheet counts for nothing', [[300, false]] as [number, boolean][], 'bottom', ''],
+    ['over a sheet: just above its top edge', [[500, true]] as [number, boolean][], 'bottom', '316px'],
+    ['over two: above the taller', [[500, true], [350, true]] as [number, boolean][], 'bottom', '466px'],
+    ['a sheet leaving no room above: the top of the screen', [[100, true]] as [number, boolean][], 'top', ''],
+  ])('%s', (_n, sheets, place, bottom) => {
+    for (const [top, shown] of sheets) sheet(top, shown)
+    expect(toastPlace()).toBe(place)
+    expect(distance()).toBe(bottom)
+  })
+
+  test('the sheet gone, the next toast is low again', () => {
+    const el = sheet(500)
+    toastPlace()
+    el.remove()
+    expect(toastPlace()).toBe('bottom')
+    expect(distance()).toBe('')
   })
 })

@@ -53,12 +53,40 @@ export function toast(text: string, options: ToastOptions = {}): void {
       message: String(text ?? ''),
       duration,
       type: icon === 'none' ? 'text' : icon,
-      // low on the screen, so the field or button being corrected stays in sight
-      position: 'bottom',
+      position: toastPlace(),
       forbidClick: false,
       ...status(),
     }),
   )
+}
+
+/** Space between a toast and the top of the sheet it sits above. */
+const TOAST_GAP = 16
+/** A sheet taller than this share of the screen leaves no room above it: the toast goes to the top. */
+const SHEET_TALL = 0.7
+
+/**
+ * Where a toast goes: low on the screen, so the field or button being
+ * corrected stays in sight; over an open bottom sheet or keypad, just above
+ * its top edge, so it covers neither the fields nor the keys (at the top of
+ * the screen when the sheet leaves no room above it).
+ */
+export function toastPlace(doc: Document = document): 'bottom' | 'top' {
+  const root = doc.documentElement
+  const height = root.clientHeight || doc.defaultView?.innerHeight || 0
+  let covered = 0
+  for (const sheet of doc.querySelectorAll<HTMLElement>('.van-popup--bottom')) {
+    if (sheet.style.display === 'none' || !sheet.isConnected) continue
+    const top = sheet.getBoundingClientRect().top
+    if (top < height) covered = Math.max(covered, height - top)
+  }
+  if (covered > 0 && covered > height * SHEET_TALL) {
+    root.style.removeProperty('--van-toast-position-bottom-distance')
+    return 'top'
+  }
+  if (covered > 0) root.style.setProperty('--van-toast-position-bottom-distance', `${Math.round(covered + TOAST_GAP)}px`)
+  else root.style.removeProperty('--van-toast-position-bottom-distance')
+  return 'bottom'
 }
 
 // Until Vant's toast is asked for by something else (the host fetches it once

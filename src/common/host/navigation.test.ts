@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { Navigator, browserHistory, parseUrl, type RouteLookup } from './navigation'
+import { Navigator, browserHistory, parseUrl, type RouteLookup, type StackChange } from './navigation'
 
 const TABS = ['t/home', 't/shop']
 const KNOWN = [...TABS, 'p/a', 'p/b', 'p/c']
@@ -140,6 +140,58 @@ describe('the stack operations', () => {
     nav.open('p/b')
     nav.switchTab('t/shop')
     expect(changes).toEqual(['->t/home:', 't/home>p/a:', 'p/a>p/b:', 'p/b>t/shop:p/a,p/b'])
+  })
+})
+
+describe('backFresh', () => {
+  const KNOWN2 = [...KNOWN, 'p/login', 'p/reg']
+  const fresh = () => new Navigator({ has: (r) => KNOWN2.includes(r), isTab: (r) => TABS.includes(r) })
+  const skipAccount = (r: string) => r === 'p/login' || r === 'p/reg'
+
+  test.each([
+    ['a screen beneath is built anew', ['p/a', 'p/login'], ['t/home', 'p/a'], 'p/a'],
+    ['account screens beneath close too', ['p/a', 'p/login', 'p/reg', 'p/login'], ['t/home', 'p/a'], 'p/a'],
+    ['a tab beneath is built anew', ['p/login'], ['t/home'], 't/home'],
+  ])('%s', (_name, opened, expected, revealed) => {
+    const nav = fresh()
+    nav.relaunch('t/home')
+    nav.open('p/b')
+    nav.back()
+    for (const r of opened) nav.open(r, r === 'p/a' ? { id: '7' } : undefined)
+    const old = nav.chain()[expected.length - 1]
+    const changes: StackChange[] = []
+    nav.onChange((c) => changes.push(c))
+    expect(nav.backFresh(skipAccount)).toBe(true)
+    expect(routes(nav)).toEqual(expected)
+    const top = nav.top.value!
+    expect(top.route).toBe(revealed)
+    // the same screen, a new entry: it mounts again and loads anew
+    expect(top.id).not.toBe(old.id)
+    expect(top.query).toEqual(old.query)
+    expect(changes).toHaveLength(1)
+    expect(changes[0].removed).toContain(old)
+    expect(nav.entries.value).not.toContain(old)
+  })
+
+  test('with nothing but account screens it changes nothing and says so', () => {
+    const nav = fresh()
+    nav.relaunch('p/login')
+    nav.open('p/reg')
+    expect(nav.backFresh(skipAccount)).toBe(false)
+    expect(routes(nav)).toEqual(['p/login', 'p/reg'])
+  })
+
+  test('the history goes back as many screens as closed', async () => {
+    const w = fakeWindow()
+    const nav = fresh()
+    nav.attach(browserHistory(w.win))
+    nav.relaunch('t/home')
+    nav.open('p/a', { id: '7' })
+    nav.open('p/login')
+    nav.open('p/reg')
+    nav.backFresh(skipAccount)
+    await flush()
+    expect(w.hashes()).toEqual(['#/t/home', '#/p/a?id=7'])
   })
 })
 

@@ -337,6 +337,33 @@ export class Navigator implements Navigation {
     })
   }
 
+  /**
+   * Closes the top screen, and beneath it every screen `skip` names, and builds
+   * the screen so revealed anew (same route, query and opener): its load step
+   * reads everything again, as after a sign-in. False, with nothing changed,
+   * when no screen would be left to reveal.
+   */
+  backFresh(skip: (route: string) => boolean = () => false): boolean {
+    const chain = this.chain()
+    let at = chain.length - 2
+    while (at >= 0 && skip(chain[at].route)) at--
+    if (at < 0) return false
+    const count = chain.length - 1 - at
+    this.keepingHold(() => {
+      const old = chain[at]
+      const before = this.snapshot()
+      this.history?.go(-count)
+      const removed = this.pages.splice(this.pages.length - count, count)
+      const fresh: StackEntry = Object.freeze({ ...old, id: this.nextId++ })
+      if (old === this.activeTab) {
+        this.tabs = this.tabs.map((t) => (t === old ? fresh : t))
+        this.activeTab = fresh
+      } else this.pages.splice(this.pages.indexOf(old), 1, fresh)
+      this.commit(before, [...removed, old])
+    })
+    return true
+  }
+
   private close(count: number): void {
     const before = this.snapshot()
     const removed = this.pages.splice(this.pages.length - count, count)

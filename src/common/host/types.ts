@@ -21,6 +21,11 @@ export interface Navigation {
   relaunch(route: string, query?: Query): void
   /** close the top screen, or the top n; the last screen always stays */
   back(n?: number): void
+  /**
+   * close the top screen and the ones beneath it that `skip` names; the screen
+   * revealed is built anew and loads again. False (nothing changed) when none is left
+   */
+  backFresh(skip?: (route: string) => boolean): boolean
   /** route and query of the top screen; null before any screen is open */
   current(): { route: string; query: Query } | null
   /** number of screens in the back chain of the top screen (1 = nothing lies below) */

@@ -20,6 +20,10 @@ describe('box action bar', () => {
     ['a draw not won', drawn(1), undefined, { text: '未中签', tap: 'noRight', dimmed: true }],
     ['a draw won', drawn(2), undefined, { text: `已中签，售卖时间L${t - 60}`, tap: 'sheet' }],
     ['a draw flag of "0" is no draw', { ...onSale, draw_info: { is_draw: '0' } }, undefined, { text: '立即购买', tap: 'sheet' }],
+    ['on sale, the limit used up', { ...onSale, purchase_left: 0 }, undefined, { text: '已达限购', tap: 'none', dimmed: true }],
+    ['on sale, some left under the limit', { ...onSale, purchase_left: '2' }, undefined, { text: '立即购买', tap: 'sheet' }],
+    ['a draw won, the limit used up', { ...drawn(2), purchase_left: 0 }, undefined, { text: '已达限购', tap: 'none', dimmed: true }],
+    ['sold out says so before the limit', { ...onSale, stockQty: 0, purchase_left: 0 }, undefined, { text: '已售罄', tap: 'none', dimmed: true }],
   ])('%s', (_case, record, itemId, expected) => {
     expect(boxActionBar(record, { itemId, now, label })).toEqual(expected)
   })
@@ -30,5 +34,13 @@ describe('box action bar', () => {
     ['', 10],
   ])('purchaselimit %s gives a stepper maximum of %s', (limit, max) => {
     expect(boxStepperMax({ purchaselimit: limit })).toBe(max)
+  })
+
+  test.each([
+    [5, 2, 2],
+    [3, 8, 3],
+    [0, 0, 10],
+  ])('limit %s with %s left gives a stepper maximum of %s', (limit, left, max) => {
+    expect(boxStepperMax({ purchaselimit: limit, purchase_left: left })).toBe(max)
   })
 })

@@ -1,7 +1,7 @@
 // What the box detail's action bar offers, from the record and the clock alone.
 // One button at most: "立即购买" only where buying is possible, else the reason
 // it is not (the draw state, sold out, not yet, over); "取消寄售" on the seller's own listing.
-import { isDrawSale, type DrawInfo } from '@/common/trade/saleState'
+import { LIMIT_REACHED, isDrawSale, purchaseLeft, type DrawInfo } from '@/common/trade/saleState'
 
 type Seconds = number | string | null | undefined
 
@@ -10,6 +10,8 @@ export interface BoxRecord {
   endtime?: Seconds
   stockQty?: number | string
   purchaselimit?: number | string
+  /** boxes the signed-in viewer may still buy under the per-user limit */
+  purchase_left?: number | string | null
   draw_info?: DrawInfo | null
   item?: {
     id?: number | string
@@ -39,6 +41,7 @@ export function boxActionBar(
     return { text: '立即购买', tap: 'market' }
   }
   const { now, label } = opts
+  const limitUsed = purchaseLeft(d) === 0
   if (Number(d.endtime ?? 0) > 0 && now > ms(d.endtime)) return { text: '售卖已结束', tap: 'none', dimmed: true }
   const draw = d.draw_info
   if (isDrawSale(draw)) {
@@ -47,17 +50,19 @@ export function boxActionBar(
       case 0:
         return { text: '等待公布中签结果', tap: 'noRight', dimmed: true }
       case 2:
-        return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
+        return limitUsed ? LIMIT_REACHED : { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
       default:
         return { text: '未中签', tap: 'noRight', dimmed: true }
     }
   }
   if (Number(d.stockQty ?? 0) <= 0) return { text: '已售罄', tap: 'none', dimmed: true }
   if (now <= ms(d.starttime)) return { text: `售卖时间：${label(Number(d.starttime))}`, tap: 'notYet', dimmed: true }
-  return { text: '立即购买', tap: 'sheet' }
+  return limitUsed ? LIMIT_REACHED : { text: '立即购买', tap: 'sheet' }
 }
 
-/** The purchase sheet's maximum: the per-purchase limit, 10 when it is 0. */
+/** The purchase sheet's maximum: the per-purchase limit, 10 when it is 0, and no more than the limit leaves. */
 export function boxStepperMax(d: BoxRecord): number {
-  return Number(d.purchaselimit ?? 0) || 10
+  const limit = Number(d.purchaselimit ?? 0) || 10
+  const left = purchaseLeft(d)
+  return left === null || left === 0 ? limit : Math.min(limit, left)
 }

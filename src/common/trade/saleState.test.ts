@@ -66,6 +66,13 @@ describe('action bar', () => {
     ['draw, not drawn', drawn(1, '1'), 4, '未中签', 'noRight'],
     ['draw, drawn, before the start and without stock', drawn(1, 2), 1, '已中签，售卖时间L3', 'sheet'],
     ['draw after the end', drawn(1, 2), 6, '去寄售区', 'shop'],
+    ['on sale, the limit used up', { ...ordinary, purchase_left: 0 }, 4, '已达限购', 'none'],
+    ['on sale, the limit used up (as text)', { ...ordinary, purchase_left: '0' }, 4, '已达限购', 'none'],
+    ['on sale, copies left under the limit', { ...ordinary, purchase_left: 2 }, 4, '立即购买', 'sheet'],
+    ['priority window: its own allowance, not the limit', { ...priority, purchase_left: 0 }, 1.5, '立即购买', 'sheet'],
+    ['priority buyer in the public sale, limit used up', { ...priority, purchase_left: 0 }, 4, '已达限购', 'none'],
+    ['draw, drawn, the limit used up', { ...drawn(1, 2), purchase_left: 0 }, 4, '已达限购', 'none'],
+    ['upcoming, the limit used up: the start time still shows', { ...ordinary, purchase_left: 0 }, 1.5, '售卖时间：L3', 'none'],
   ])('%s', (_n, rec, hour, text, tap) => {
     const bar = actionBar(rec, { now: at(hour), label })
     expect(bar).toMatchObject({ text, tap })
@@ -105,6 +112,8 @@ describe('stepper maximum', () => {
     ['priority until its window ends', priority, 1.5, 3],
     ['priority after its window', { ...priority, purchaselimit: 5 }, 4, 5],
     ['priority without an end has none', { ...priority, prior_endtime: 0 }, 4, undefined],
+    ['fewer left under the limit than it allows', { ...ordinary, purchaselimit: 5, purchase_left: 2 }, 4, 2],
+    ['more left than the limit is still the limit', { ...ordinary, purchaselimit: 3, purchase_left: 8 }, 4, 3],
   ])('%s', (_n, rec, hour, max) => {
     expect(stepperMax(rec, at(hour))).toBe(max)
   })

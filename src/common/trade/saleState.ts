@@ -22,6 +22,8 @@ export interface SaleRecord {
   prior_starttime?: Seconds
   prior_endtime?: Seconds
   purchaselimit?: number | string
+  /** copies the signed-in viewer may still buy under the per-user limit (sent to a signed-in viewer only) */
+  purchase_left?: number | string | null
   stockQty?: number | string
   soldQty?: number | string
   draw_info?: DrawInfo | null
@@ -78,9 +80,27 @@ export function isDrawSale(draw: DrawInfo | null | undefined): boolean {
   return v != null && v !== '' && Number(v) !== 0
 }
 
+/** Copies the viewer may still buy under the per-user limit; null when the record does not say. */
+export function purchaseLeft(d: { purchase_left?: number | string | null }): number | null {
+  const v = d.purchase_left
+  return v === undefined || v === null || v === '' || !Number.isFinite(Number(v)) ? null : Math.max(0, Number(v))
+}
+
+/** The priority allowance, not the per-user limit, governs a priority buyer inside the priority window. */
+function inPriorityWindow(d: SaleRecord, now: number): boolean {
+  return isPriorityBuyer(d) && isSet(d.prior_endtime) && now <= ms(d.prior_endtime)
+}
+
+/** The viewer has bought all the per-user limit allows. */
+export function limitReached(d: SaleRecord, now: number): boolean {
+  return purchaseLeft(d) === 0 && !inPriorityWindow(d, now)
+}
+
 /** The stepper's maximum; undefined means no maximum. */
 export function stepperMax(d: SaleRecord, now: number): number | undefined {
-  const ordinary = Number(d.purchaselimit ?? 0) || 10
+  const limit = Number(d.purchaselimit ?? 0) || 10
+  const left = purchaseLeft(d)
+  const ordinary = left === null || left === 0 ? limit : Math.min(limit, left)
   if (!isPriorityBuyer(d)) return ordinary
   if (!isSet(d.prior_endtime)) return undefined
   if (now > ms(d.prior_endtime)) return ordinary
@@ -95,6 +115,9 @@ export interface ActionBar {
   tap: BarTap
   dimmed?: boolean
 }
+
+/** Said instead of the buy button once the per-user limit is used up. */
+export const LIMIT_REACHED = { text: '已达限购', tap: 'none', dimmed: true } as const satisfies ActionBar
 
 /**
  * The action bar, first matching group; null means no button.
@@ -121,7 +144,7 @@ export function actionBar(
       const t = priorityPending(d, now) ? d.prior_starttime : d.starttime
       return { text: `售卖时间：${label(Number(t))}`, tap: 'none', dimmed: true }
     }
-    if (hasStock(d) && started && !saleOver(d, now)) return { text: '立即购买', tap: 'sheet' }
+    if (hasStock(d) && started && !saleOver(d, now)) return limitReached(d, now) ? LIMIT_REACHED : { text: '立即购买', tap: 'sheet' }
     return { text: '去寄售区', tap: 'shop' }
   }
   // states that cannot buy are dimmed, told apart from the buy button at a glance
@@ -132,7 +155,7 @@ export function actionBar(
     case 1:
       return { text: '未中签', tap: 'noRight', dimmed: true }
     case 2:
-      return { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
+      return limitReached(d, now) ? LIMIT_REACHED : { text: `已中签，售卖时间${label(Number(d.starttime))}`, tap: 'sheet' }
     default:
       return null
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clearBetweenTests } from '@/test/hostEvents'
 
@@ -46,6 +46,9 @@ const confirm = async () => {
 }
 
 clearBetweenTests(host)
+beforeEach(() => {
+  host.storage.get.mockImplementation((key: string) => (key === 'token' ? 'tok' : undefined))
+})
 
 describe('box detail', () => {
   test('first sale: one button, the sheet, the order detail on top; a refusal keeps the sheet', async () => {

@@ -43,8 +43,16 @@ import Blind from './blind.vue'
 /** path and parameters of each request a client sent */
 const sent = (client: { mock: { calls: unknown[][] } }) => client.mock.calls.map((c) => c.slice(0, 2))
 
-async function open(quantity: number | string | null, status = '1') {
-  http.get.mockResolvedValue({ code: 1, msg: '', data: { id: 'box-7', subject: '星辰秘境宝盒', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } })
+/** the holding's copies: ids 40 + n, numbers n, all held; the screen shows copy 41 (#1) */
+const heldCopies = (quantity: number) => Array.from({ length: quantity }, (_, i) => ({ id: 41 + i, status: 1, item_id: i + 1 }))
+
+async function open(quantity: number | string | null, status = '1', copies: 'listed' | 'unreadable' = 'listed') {
+  const detail = { code: 1, msg: '', data: { id: 'box-7', subject: '星辰秘境宝盒', bgimg: '/bg.svg', owner: quantity === null ? undefined : { quantity } } }
+  http.get.mockImplementation(async (path: string) => {
+    if (path !== 'api/user/box-item') return detail
+    if (copies === 'unreadable') throw { statusCode: 404, errMsg: 'Not Found' }
+    return { code: 1, msg: '', data: { item: heldCopies(Number(quantity) || 0) } }
+  })
   const w = await host.visit(Blind, { id: '3', ubid: '7', itemid: '41', status })
   expect(sent(http.get)).toContainEqual(['api/boxes/boxDetail', { id: '3', ubid: '7' }])
   return w
@@ -63,11 +71,12 @@ beforeEach(() => {
 
 describe('opening', () => {
   test.each([
-    ['一键开启', 25, { id: '7', qty: 10 }, '是否确认开启宝盒?（本次开启10个）'],
-    ['一键开启', 4, { id: '7', qty: 4 }, '是否确认开启宝盒?（本次开启4个）'],
-    ['逐个开启', 25, { id: '7', qty: 1, item_id: '41' }, '是否确认开启宝盒?'],
-  ])('%s holding %s sends %j after asking %j, keeps the results and replaces the screen 1 s later', async (button, quantity, params, question) => {
-    const w = await open(quantity)
+    ['一键开启', 25, 'listed', { id: '7', qty: 10, item_id: '41' }, '是否确认开启“星辰秘境宝盒” #1、#2、#3、#4、#5、#6、#7、#8、#9、#10?（本次开启10个）开启后无法撤回。'],
+    ['一键开启', 4, 'listed', { id: '7', qty: 4, item_id: '41' }, '是否确认开启“星辰秘境宝盒” #1、#2、#3、#4?（本次开启4个）开启后无法撤回。'],
+    ['一键开启', 4, 'unreadable', { id: '7', qty: 4 }, '是否确认开启宝盒?（本次开启4个）'],
+    ['逐个开启', 25, 'listed', { id: '7', qty: 1, item_id: '41' }, '是否确认开启宝盒?'],
+  ] as const)('%s holding %s (copies %s) sends %j after asking %j, keeps the results and replaces the screen 1 s later', async (button, quantity, copies, params, question) => {
+    const w = await open(quantity, '1', copies)
     const list = [{ number: 3, product: { subject: '琉璃' } }]
     http.post.mockResolvedValue({ code: 1, msg: '开启成功', data: { list } })
     await tap(w, button)

@@ -45,6 +45,15 @@ async function confirm() {
 clearBetweenTests(host)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  host.storage.get.mockImplementation((key: string) => (key === 'token' ? 'tok' : undefined))
+})
+
+test('signed out, "立即购买" opens login on top and neither opens the sheet nor sends', async () => {
+  host.storage.get.mockReturnValue(undefined)
+  await open()
+  expect(host.open).toHaveBeenCalledWith('pages/login/login')
+  expect(document.body.querySelector('.buy-sheet__confirm')).toBeNull()
+  expect(pay.post).not.toHaveBeenCalled()
 })
 
 describe('first-sale purchase', () => {
@@ -190,4 +199,15 @@ test('shown again after a purchase elsewhere, the copy is read again; without on
   expect(http.get).toHaveBeenCalledTimes(2)
   expect(w.find('.action-bar__button').exists()).toBe(false)
   w.unmount()
+})
+
+test('a record arriving later than half a second still names the screen', async () => {
+  let answer!: (reply: unknown) => void
+  http.get.mockReturnValue(new Promise((done) => (answer = done)))
+  await host.visit(Details, { id: '3' }, { shown: true })
+  await vi.advanceTimersByTimeAsync(600)
+  expect(host.setTitle).not.toHaveBeenCalled()
+  answer({ code: 1, msg: '', data: onSale })
+  await flushPromises()
+  expect(host.setTitle).toHaveBeenCalledWith(onSale.subject)
 })
