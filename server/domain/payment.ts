@@ -7,7 +7,7 @@
 // order first (paid, expired, closed) and the attempt second (failed or still running).
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { boxFirstSaleKind } from './box.ts'
+import { boxFirstSaleKind } from './boxSale.ts'
 import { boxMarketKind, marketKind } from './market.ts'
 import { newNumber, ORDER_TYPE, orderById, type OrderKind, type OrderRow, type OrderStatus } from './order.ts'
 import { firstSaleKind } from './product.ts'

@@ -5,7 +5,9 @@ import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { buyQty, idNumber, query } from '../lib/schema.ts'
 import { userAction } from '../lib/userAction.ts'
-import { boxDetail, boxesOnSale, boxPool, buyBox } from '../domain/box.ts'
+import { boxDetail } from '../domain/boxDetail.ts'
+import { boxPool } from '../domain/boxOpen.ts'
+import { boxesOnSale, buyBox } from '../domain/boxSale.ts'
 
 // Boxes on first sale and one box's detail.
 //   GET  api/boxes/boxList    page?, per_page?   (public; ours: the box tab's list)

@@ -17,7 +17,8 @@ import {
   valuation,
 } from '../domain/collect.ts'
 import { copyRecords } from '../domain/records.ts'
-import { consignBox, parseBoxCid } from '../domain/box.ts'
+import { parseBoxCid } from '../domain/box.ts'
+import { consignBox } from '../domain/boxConsign.ts'
 
 // The signed-in user's holdings. Every call is signed in and sees the caller's own holdings only.
 //   GET  api/user_collect/myCollectList  type "all", page, per_page, keyword?

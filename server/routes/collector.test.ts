@@ -1,7 +1,7 @@
 // What a box can yield (its pool) and what a user's holdings are worth.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { insert } from '../db/seed/context.ts'
-import { openBoxes } from '../domain/box.ts'
+import { openBoxes } from '../domain/boxOpen.ts'
 import type { UserRow } from '../lib/context.ts'
 import { call, makeApp, type TestApp } from '../test/helper.ts'
 import { holder, type Holder } from '../test/holdings.ts'

@@ -5,7 +5,9 @@ import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
 import { body, idNumber, keywordPageFields, query } from '../lib/schema.ts'
 import { userAction } from '../lib/userAction.ts'
-import { boxHolding, cancelBoxConsignment, myBoxGroups, openBoxes } from '../domain/box.ts'
+import { cancelBoxConsignment } from '../domain/boxConsign.ts'
+import { boxHolding, myBoxGroups } from '../domain/boxHoldings.ts'
+import { openBoxes } from '../domain/boxOpen.ts'
 
 // The user's boxes and opening them (all signed in).
 //   GET  api/user_box/myBlindBoxList  page?, per_page?, keyword? (a part of the box's name)
