@@ -1,5 +1,4 @@
 import path from 'node:path'
-import { CLIENT_FREE_SENDS } from './domain/sms.ts'
 import { DEV_SIGN_KEY, DEV_SIGNATURE_SECRET } from '../src/common/signing/defaults.ts'
 
 export interface ServiceConfig {
@@ -28,6 +27,9 @@ export interface ServiceConfig {
 }
 
 type Env = Record<string, string | undefined>
+
+/** SMS codes to typed numbers one client may ask for in an hour before the picture captcha (`MIREVO_SMS_FREE_SENDS`) */
+export const CLIENT_FREE_SENDS = 5
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback

@@ -3,45 +3,61 @@
 // shell (App.vue, main.ts, src/shell) → pages → component → the subsystems
 // (common/account, content, trade, holdings, community) → the shared mechanisms
 // (common/*.ts) → config → host; signing, the wire shapes and the pictures
-// stand on their own, and the app reads the shapes' types only.
+// stand on their own, and the app reads the shapes' types only. The dev
+// service's, the same way: main → app → routes → outside → domain → db → lib →
+// config, reading of src/ only the signing rules and the wire shapes.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 
 const SRC = path.resolve(__dirname)
+const ROOT = path.resolve(SRC, '..')
 
-function sources(dir: string): string[] {
+/** The source files under `dir` (paths from the root), tests and a top-level `test/` of helpers left out. */
+function sources(top: string, dir = top): string[] {
   return readdirSync(dir).flatMap((name) => {
     const file = path.join(dir, name)
-    if (statSync(file).isDirectory()) return name === 'test' && dir === SRC ? [] : sources(file)
-    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [file] : []
+    if (statSync(file).isDirectory()) return name === 'test' && dir === top ? [] : sources(top, file)
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [path.relative(ROOT, file).split(path.sep).join('/')] : []
   })
 }
 
-const files = sources(SRC).map((f) => path.relative(SRC, f).split(path.sep).join('/'))
-const known = new Set(files)
+const files = sources(SRC).map((f) => f.slice('src/'.length))
+const serverFiles = sources(path.join(ROOT, 'server'))
 
-function resolve(from: string, spec: string): string | null {
+/** The file a specifier names, among `known` (paths from `base`), or null for a package. */
+function resolveIn(known: Set<string>, from: string, spec: string): string | null {
   let base: string
   if (spec.startsWith('@/')) base = spec.slice(2)
   else if (spec.startsWith('.')) base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec))
   else return null
   return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((f) => known.has(f)) ?? null
 }
+const known = new Set(files)
+const resolve = (from: string, spec: string) => resolveIn(known, from, spec)
 
 // static, re-export, side-effect and dynamic imports, type imports too
 const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^import\s+['"]([^'"]+)['"]/gm
 
-const graph = new Map<string, Set<string>>()
-for (const file of files) {
-  const text = readFileSync(path.join(SRC, file), 'utf8')
-  const to = new Set<string>()
-  for (const m of text.matchAll(IMPORT)) {
-    const target = resolve(file, m[1] ?? m[2] ?? m[3])
-    if (target && target !== file) to.add(target)
+function importGraph(list: string[], read: (file: string) => string, resolveSpec: (from: string, spec: string) => string | null) {
+  const graph = new Map<string, Set<string>>()
+  for (const file of list) {
+    const to = new Set<string>()
+    for (const m of read(file).matchAll(IMPORT)) {
+      const target = resolveSpec(file, m[1] ?? m[2] ?? m[3])
+      if (target && target !== file) to.add(target)
+    }
+    graph.set(file, to)
   }
-  graph.set(file, to)
+  return graph
 }
+
+const graph = importGraph(files, (f) => readFileSync(path.join(SRC, f), 'utf8'), resolve)
+// the service, with the files of src/ it reads (paths from the root)
+const serverKnown = new Set([...serverFiles, ...sources(SRC)])
+const serverGraph = importGraph(serverFiles, (f) => readFileSync(path.join(ROOT, f), 'utf8'), (from, spec) =>
+  spec.startsWith('.') ? resolveIn(serverKnown, from, spec) : null,
+)
 
 /** The groups of nodes that reach each other (Tarjan), those of more than one node. */
 function circles(edges: Map<string, Set<string>>): string[][] {
@@ -150,5 +166,40 @@ describe('the import graph of the app', () => {
           .map((t) => `${f} → ${t}`),
       )
     expect(valueImports).toEqual([])
+  })
+})
+
+type ServerLayer = 'main' | 'app' | 'routes' | 'outside' | 'domain' | 'db' | 'lib' | 'config' | 'shared' | 'app code'
+const SERVER_ORDER: ServerLayer[] = ['main', 'app', 'routes', 'outside', 'domain', 'db', 'lib', 'config', 'shared']
+
+function serverLayerOf(file: string): ServerLayer {
+  const [top, second, third] = file.split('/')
+  if (top === 'src') return second === 'common' && (third === 'signing' || third === 'wire') ? 'shared' : 'app code'
+  if (file === 'server/main.ts') return 'main'
+  if (file === 'server/app.ts') return 'app'
+  if (file === 'server/config.ts') return 'config'
+  return (SERVER_ORDER.includes(second as ServerLayer) ? second : 'app') as ServerLayer
+}
+
+describe('the import graph of the dev service', () => {
+  test('reads the service', () => {
+    expect(serverFiles.length).toBeGreaterThan(50)
+    expect(serverGraph.get('server/routes/give.ts')?.has('src/common/wire/give.ts')).toBe(true)
+  })
+
+  test('no file imports itself back through others', () => {
+    expect(circles(serverGraph)).toEqual([])
+  })
+
+  test('every import points down the layers, and of the app only to the signing rules and the shapes', () => {
+    const upward: string[] = []
+    for (const [from, to] of serverGraph) {
+      const at = SERVER_ORDER.indexOf(serverLayerOf(from))
+      for (const t of to) {
+        const layer = serverLayerOf(t)
+        if (layer === 'app code' || SERVER_ORDER.indexOf(layer) < at) upward.push(`${from} → ${t}`)
+      }
+    }
+    expect(upward).toEqual([])
   })
 })

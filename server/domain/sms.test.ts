@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
 import { outboxList } from '../lib/sms.ts'
 import { checkCaptcha, issueCaptcha } from './captcha.ts'
-import { CAPTCHA_NEEDED_MSG, CAPTCHA_WRONG_MSG, CLIENT_FREE_SENDS, CLIENT_SENDS_PER_HOUR, DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
+import { CAPTCHA_NEEDED_MSG, CAPTCHA_WRONG_MSG, CLIENT_SENDS_PER_HOUR, DAILY_LIMIT, RESEND_SECONDS } from './sms.ts'
+import { CLIENT_FREE_SENDS } from '../config.ts'
 
 let app: TestApp
 const KNOWN = '13900000001'

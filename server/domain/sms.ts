@@ -8,6 +8,7 @@ import { NOT_SIGNED_IN, ServiceError, refused } from '../lib/errors.ts'
 import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import { newSmsCode, putInOutbox, takeCode } from '../lib/sms.ts'
 import { checkCaptcha } from './captcha.ts'
+import { CLIENT_FREE_SENDS } from '../config.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'setpaypassword', 'giveitem'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -31,7 +32,6 @@ function registered(db: Db, mobile: string): boolean {
 // picture captcha of that number (api/sms/img_captcha), answered in `code`;
 // past twenty an hour none is sent, answered or not.
 const ANY_NUMBER: ReadonlySet<string> = new Set(['mobilelogin', 'register', 'resetpwd'])
-export const CLIENT_FREE_SENDS = 5
 export const CLIENT_SENDS_PER_HOUR = 20
 export const CAPTCHA_NEEDED_MSG = '获取验证码过于频繁，请输入图形验证码后再获取'
 export const CAPTCHA_WRONG_MSG = '图形验证码不正确，请重新输入'
