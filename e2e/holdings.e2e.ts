@@ -2,12 +2,11 @@
 // consigned and taken back, given away, accepted or returned; its circulation
 // record tells each step.
 import type { Browser, Locator, Page } from '@playwright/test'
-import { test, expect, openApp, payAndReturn, screen, signIn, typePassword, type Service } from './fixtures'
+import { test, expect, DEMO_MOBILE, openApp, payAndReturn, screen, signIn, typePassword, type Service } from './fixtures'
 import { buyFirstSale } from '../server/domain/product.ts'
 import { payOrder } from '../server/domain/payment.ts'
 import type { UserRow } from '../server/lib/context.ts'
 
-const DEMO = '13800138000'
 const QINGSHAN = '13800138001'
 const PAY = '123456'
 // HOLDINGS_SHOTS=1 keeps a picture of each step in /tmp, for looking at the screens
@@ -32,7 +31,7 @@ function buyAndPay(service: Service): { collect: number; item: number; number: n
       )
       .run(now - 3600, now + 86400, now).lastInsertRowid,
   )
-  const { order_id } = buyFirstSale(service.db, user(service, DEMO), pid, 1, service.clock.now())
+  const { order_id } = buyFirstSale(service.db, user(service, DEMO_MOBILE), pid, 1, service.clock.now())
   payOrder(service.db, order_id, now)
   return service.db
     .prepare('SELECT c.id AS collect, c.item_id AS item, i.number FROM user_collects c JOIN items i ON i.id = c.item_id WHERE c.product_id = ?')
@@ -146,7 +145,7 @@ test('consign at 100, take it back, give it away, the receiver accepts; the reco
   await page.clock.runFor(1100)
   await expect(page.locator('.gift-sheet__send')).toHaveText(/^\d+s$/)
   const [sent] = await service.outbox()
-  expect(sent).toMatchObject({ mobile: DEMO, event: 'giveitem' })
+  expect(sent).toMatchObject({ mobile: DEMO_MOBILE, event: 'giveitem' })
   await page.locator('#gift-code').fill(sent.code)
   await shot(page, 'gift-sheet')
   await page.locator('.gift-sheet').getByRole('button', { name: '确认' }).click()
@@ -212,7 +211,7 @@ test('a returned gift stays with the giver; the locked copy shows its state unti
 
   await page.reload()
   await expect(detail.getByRole('button', { name: '寄售', exact: true })).toBeVisible()
-  expect(service.db.prepare('SELECT status, user_id FROM user_collects WHERE id = ?').get(copy.collect)).toEqual({ status: 1, user_id: user(service, DEMO).id })
+  expect(service.db.prepare('SELECT status, user_id FROM user_collects WHERE id = ?').get(copy.collect)).toEqual({ status: 1, user_id: user(service, DEMO_MOBILE).id })
 })
 
 test('a consigned copy bought by another user from the market: theirs now, under "已售出" for the seller, the record in order', async ({ page, browser, service }) => {

@@ -4,11 +4,10 @@
 // the collectible's name however slow its load, toasts over a sheet or keypad
 // leave its fields and keys in sight, and gift states read as states.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openApp, signIn, screen, typePassword, type Service } from './fixtures'
+import { test, expect, DEMO_MOBILE, openApp, signIn, screen, typePassword, type Service } from './fixtures'
 import { toast } from './account-steps'
 
-const DEMO = '13800138000'
-const demoId = (service: Service) => (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO) as { id: number }).id
+const demoId = (service: Service) => (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
 const productOf = (service: Service, subject: string) => (service.db.prepare('SELECT id FROM products WHERE subject = ?').get(subject) as { id: number }).id
 
 /** A copy the demo user holds that may be consigned and given. */
