@@ -284,6 +284,8 @@ describe('lists', () => {
 })
 
 test('"退出登录" forgets the searches with the account', async () => {
+  // the button shows for a signed-in user only
+  host.storage.get.mockImplementation((key: string) => (key === 'token' ? 'token-1' : undefined))
   const w = await host.visit(Set)
   await button(w, '退出登录')!.trigger('click')
   await flushPromises()
