@@ -76,11 +76,19 @@ test('follow, set an alert, another seller lists under it: the message arrives w
   await expect(top(page).locator('.inbox__row').first().getByLabel('未读')).toHaveCount(0)
 })
 
-test('signed out, 关注 leads to the login screen', async ({ page, service }) => {
+test('signed out, 关注 leads to the login screen, and signing in comes back to follow', async ({ page, service }) => {
   await openApp(page, `pages/detail/detail?id=${productId(service, '山海·白虎')}`)
   await top(page).getByRole('button', { name: '关注', exact: true }).click()
   await expect(page).toHaveURL(/pages\/login\/login/)
   expect(service.db.prepare('SELECT count(*) AS n FROM watches').get()).toEqual({ n: 2 })
+  await top(page).locator('#login-phone').fill('13800138000')
+  await top(page).locator('#login-secret').fill('demo1234')
+  await top(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/pages\/detail\/detail\?id=/)
+  await top(page).getByRole('button', { name: '关注', exact: true }).click()
+  await expect(top(page).getByRole('button', { name: '已关注', exact: true })).toBeVisible()
+  expect(service.db.prepare('SELECT count(*) AS n FROM watches').get()).toEqual({ n: 3 })
 })
 
 test('a sale, a gift answered and a draw decided each bring their message', async ({ page, browser, service }) => {
