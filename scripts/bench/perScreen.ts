@@ -13,23 +13,12 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
-import { demoQuery, address } from '../../e2e/screens.ts'
+import { demoQuery, address, MEASURED_SCREENS } from '../../e2e/screens.ts'
 import { newPhone } from './measure.ts'
 import { median } from './report.ts'
 import type { BenchService } from './service.ts'
 
-export const SCREENS = [
-  ['home tab', 'pages/home/home'],
-  ['market tab', 'pages/shop/shop'],
-  ['news tab', 'pages/notice/notice'],
-  ['box tab', 'pages/box/box'],
-  ['my tab', 'pages/my/my'],
-  ['collectible detail', 'pages/detail/details'],
-  ['listings', 'pages/detail/detail'],
-  ['copy detail', 'pages/detail/collectionDetail'],
-  ['my collections', 'pages/my/myCollection'],
-  ['order list', 'pages/my/myOrder'],
-] as const
+export const SCREENS = MEASURED_SCREENS
 
 export interface ScreenFigures {
   name: string
