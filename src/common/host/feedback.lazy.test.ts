@@ -53,3 +53,20 @@ test('calls made before the toast and dialog have loaded run in order once they 
   shown('.van-dialog')!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
   await expect(answer).resolves.toBe(true)
 })
+
+test('a toast asked for before the toast and dialog have loaded shows for its full time once they arrive; a loading indicator asked for meanwhile waits for it behind the touch shield', async () => {
+  vi.resetModules()
+  // the toasts of the tests above stay in the page
+  document.body.replaceChildren()
+  const { loadFeedback, showLoading, toast } = await import('./feedback')
+  toast('版本检查失败', { duration: 400 })
+  // the linked screen's first load, right after
+  showLoading('加载中')
+  const shield = document.body.lastElementChild as HTMLElement
+  await loadFeedback()
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))
+  expect(shown('.van-toast')?.textContent).toBe('版本检查失败')
+  expect(shield.isConnected && shield.style.position).toBe('fixed')
+  await new Promise((r) => setTimeout(r, 500))
+  expect(shown('.van-toast')?.textContent).toBe('加载中')
+})

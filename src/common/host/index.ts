@@ -59,9 +59,21 @@ export const transport: Transport = (req) => {
 
 const QUIET_CAP_MS = 5000
 
-/** Resolves once the page has loaded, no request is under way (or 5 s have passed) and a frame has been drawn. */
+// the screen on top at launch has mounted, so the reads of its load step are under way
+let topMounted: () => void = () => {}
+const launchTopMounted = new Promise<void>((r) => (topMounted = r))
+screens.onMounted = (entry) => {
+  if (entry.id === nav.top.value?.id) topMounted()
+}
+
+/**
+ * Resolves once the page has loaded, the screen on top (the page's link or the
+ * entry screen) has mounted, no request is under way (or 5 s have passed) and
+ * a frame has been drawn.
+ */
 async function firstScreenShown(): Promise<void> {
   if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
+  await Promise.race([launchTopMounted, new Promise((r) => setTimeout(r, QUIET_CAP_MS))])
   if (inFlight > 0) await new Promise<void>((r) => (onQuiet.push(r), setTimeout(r, QUIET_CAP_MS)))
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
   await new Promise((r) => ('requestIdleCallback' in window ? requestIdleCallback(r, { timeout: 1000 }) : setTimeout(r, 50)))
