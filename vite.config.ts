@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { ownFontsOnly } from './scripts/vite/ownFontsOnly.ts'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { leanPreload } from './scripts/vite/leanPreload.ts'
+import { linkedScreen } from './scripts/vite/linkedScreen.ts'
 
 // The installable app: the manifest, and a Workbox worker that precaches the
 // shell with every screen's chunk, styles and pictures, so each screen opens
@@ -52,7 +53,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), pwa],
+  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
   // every component is written with <script setup>: Vue's Options API is dead weight on the first screen
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
