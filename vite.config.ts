@@ -64,6 +64,18 @@ export default defineConfig({
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // Over a phone network every file is a round trip, and a page opens at most six at a
+        // time: what two or more screens share travels in one file (a detail screen came in
+        // 30 to 50 small ones), while what the entry loads before its first screen stays in it.
+        codeSplitting: {
+          groups: [
+            // the entry's own modules first, so that the shared file never takes one of them
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'shared', minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
       onLog(level, log, handler) {
         // main.ts puts the entry screen in the entry chunk on purpose (one round trip for the first screen)
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/home.vue')) return
