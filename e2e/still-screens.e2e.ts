@@ -64,7 +64,7 @@ const painted = (page: Page) => page.evaluate(() => new Promise((r) => requestAn
 async function settled(page: Page, route: string): Promise<void> {
   await expect(page.locator(`.screen--active[data-route="${route}"]`)).toHaveAttribute('data-view', 'ready')
   await expect
-    .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete).length), { message: 'pictures still loading' })
+    .poll(() => page.evaluate(() => Array.from(document.images).filter((i) => !i.complete).length), { message: 'pictures still loading' })
     .toBe(0)
   // the frames after the last picture: a shift it causes is reported by then
   await painted(page)
