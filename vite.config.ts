@@ -51,6 +51,33 @@ const pwa = VitePWA({
   },
 })
 
+// What the host fetches once the first screen has shown (Vant's toast and dialog, the other device
+// services, the accessibility watcher, the worker, the version check, the title bar), with what
+// they import: one file of its own, so that moment does not bring the screens' shared file too.
+const AFTER_FIRST_SCREEN = [
+  'src/common/host/vantFeedback.ts',
+  'src/common/host/deviceMore.ts',
+  'src/common/host/a11y.ts',
+  'src/common/host/worker.ts',
+  'src/common/update.ts',
+  'src/shell/TitleBar.vue',
+].map((f) => fileURLToPath(new URL(f, import.meta.url)))
+let afterFirst: Set<string> | null = null
+function fetchedAfterFirstScreen(id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): boolean {
+  if (!afterFirst) {
+    const seen = new Set<string>()
+    const todo = [...AFTER_FIRST_SCREEN]
+    while (todo.length) {
+      const m = todo.pop()!
+      if (seen.has(m)) continue
+      seen.add(m)
+      todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+    }
+    afterFirst = seen
+  }
+  return afterFirst.has(id)
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
@@ -71,7 +98,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // the entry's own modules first, so that the shared file never takes one of them
-            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            { name: (id, ctx) => (fetchedAfterFirstScreen(id, ctx) ? 'later' : null), priority: 2 },
             { name: 'shared', minShareCount: 2, priority: 1 },
           ],
         },
