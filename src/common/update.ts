@@ -10,7 +10,7 @@ export interface VersionData {
 }
 
 export interface VersionCheckDeps {
-  http: { get(path: string, data: Record<string, unknown>): Promise<Envelope> }
+  http: { get(path: string, data: Record<string, unknown>, options?: { load?: boolean }): Promise<Envelope> }
   feedback: Pick<Feedback, 'modal' | 'toast' | 'showLoading' | 'hideLoading'>
   storage: Pick<Storage, 'set'>
   device: Pick<Device, 'systemName' | 'appVersion' | 'openExternal' | 'download' | 'install' | 'clearDownloads' | 'quit'>
@@ -33,7 +33,8 @@ export async function getServerNo(deps: VersionCheckDeps): Promise<void> {
   const installed = device.appVersion()
   let reply: Envelope
   try {
-    reply = await http.get('api/common/init', { version: installed })
+    // it runs once the first screen is up: no loading indicator blocks the user's first taps meanwhile
+    reply = await http.get('api/common/init', { version: installed }, { load: false })
   } catch {
     return // the reply rules have already told the user what there was to tell
   }
