@@ -96,3 +96,17 @@ export function address(route: string, query: Record<string, string>): string {
   const q = new URLSearchParams(query).toString()
   return q ? `${route}?${q}` : route
 }
+
+/** The screens whose speed and stillness the benchmark measures, each opened by its link. */
+export const MEASURED_SCREENS = [
+  ['home tab', 'pages/home/home'],
+  ['market tab', 'pages/shop/shop'],
+  ['news tab', 'pages/notice/notice'],
+  ['box tab', 'pages/box/box'],
+  ['my tab', 'pages/my/my'],
+  ['collectible detail', 'pages/detail/details'],
+  ['listings', 'pages/detail/detail'],
+  ['copy detail', 'pages/detail/collectionDetail'],
+  ['my collections', 'pages/my/myCollection'],
+  ['order list', 'pages/my/myOrder'],
+] as const

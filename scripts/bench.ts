@@ -7,8 +7,10 @@
 //  - idle main-thread time with one screen over the home tab and with 30 open;
 //  - a 300-row list: nodes and listeners against the floor's plain rows;
 //  - every tab screen and the main screens beside them: Lighthouse's mobile
-//    performance score, and the first content opened from the home tab
-//    against the home tab's own;
+//    performance score and layout shift (the floor scored in the same run
+//    says whether the machine was quiet enough to judge), the first content
+//    opened from the home tab against the home tab's own, and the largest
+//    contentful paint opened by its link against the home tab's and the floor's;
 //  - long lists (999 copies of one collectible, the market after 50 pages)
 //    against a plain list of the same rows: first render, scrolling frames,
 //    memory held for rows that have left the screen;
@@ -26,7 +28,7 @@ import { findChromium } from './find-chromium.mjs'
 import { launch, loadPage, LIGHTHOUSE_MOBILE, type NetworkConditions, type PageLoad } from './bench/measure.ts'
 import { addHolding, addListings, addReleases, releaseIds, startService, signedInStorage, type BenchService } from './bench/service.ts'
 import { longListPair, type ListFiguresPair } from './bench/lists.ts'
-import { perScreen, type ScreenFigures } from './bench/perScreen.ts'
+import { perScreen, type FloorFigures, type ScreenFigures } from './bench/perScreen.ts'
 import { breakdown, figures, table, type Figures } from './bench/report.ts'
 import { idleUnderCover, longList, type IdleFigures, type ListFigures } from './bench/screens.ts'
 import { hotReads, type HotReads } from './bench/load.ts'
@@ -73,6 +75,7 @@ interface WebFigures {
   idle?: IdleFigures
   list?: { app: ListFigures; floor: ListFigures }
   screens?: ScreenFigures[]
+  screensFloor?: FloorFigures
   copies?: ListFiguresPair
   market?: ListFiguresPair
 }
@@ -132,7 +135,17 @@ async function web(work: string): Promise<WebFigures> {
     if (want('screens')) {
       console.log('every tab screen and the main screens (Lighthouse, first content from the home tab)…')
       const demoId = (appService.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-      w.screens = await perScreen(browser, executablePath, appService, signedInStorage(appService, DEMO_MOBILE), demoId, { runs: SCREEN_RUNS })
+      const { screens, floor } = await perScreen(
+        browser,
+        executablePath,
+        appService,
+        signedInStorage(appService, DEMO_MOBILE),
+        demoId,
+        { url: floorService.url, storage: signedInStorage(floorService, DEMO_MOBILE) },
+        { runs: SCREEN_RUNS, network: LIGHTHOUSE_MOBILE },
+      )
+      w.screens = screens
+      w.screensFloor = floor
     }
 
     // the later parts add rows to both databases: they come after the parts above
@@ -236,13 +249,13 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
     const t1 = ratio(a.msMedian, f.msMedian)
     const t2 = ratio(ta.msMedian, tf.msMedian)
     const size = ratio(a.jsGzipKb + a.cssGzipKb, f.jsGzipKb + f.cssGzipKb)
-    lines.push(['first rows, app / floor (CPU 4x)', `${a.msMedian} / ${f.msMedian} ms`, x(t1), t1 <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
+    lines.push(['first rows, app / floor (CPU 4x)', `${a.msMedian} / ${f.msMedian} ms`, x(t1), t1 <= 1.1 ? 'met (≤ 1.10x)' : 'not met (≤ 1.10x)'])
     lines.push(['first rows, app / floor (CPU 4x, Lighthouse mobile network)', `${ta.msMedian} / ${tf.msMedian} ms`, x(t2), t2 <= 1.05 ? 'met (≤ 1.05x)' : 'not met (≤ 1.05x)'])
     lines.push([
       'first-screen JS + CSS gz, app / floor',
       `${(a.jsGzipKb + a.cssGzipKb).toFixed(1)} / ${(f.jsGzipKb + f.cssGzipKb).toFixed(1)} KB`,
       x(size),
-      size <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)',
+      size <= 1.1 ? 'met (≤ 1.10x)' : 'not met (≤ 1.10x)',
     ])
   }
   if (w?.idle) {
@@ -271,11 +284,24 @@ function goalTable(w: WebFigures | null, s: ServiceFigures | null): string {
       w.list.app.listeners <= 1 ? 'met (one delegated)' : 'not met (one delegated)',
     ])
   }
-  if (w?.screens) {
+  if (w?.screens && w.screensFloor) {
     const home = w.screens.find((sc) => sc.route === 'pages/home/home')!
+    const fl = w.screensFloor
+    // a floor below 95 means the machine, not the app, set the scores
+    const judged = (fl.lighthouse ?? 0) >= 95
+    lines.push(['Lighthouse mobile performance, floor (the machine is quiet enough at ≥ 95)', String(fl.lighthouse ?? 'none'), '', judged ? 'quiet enough' : 'too loaded to judge'])
     for (const sc of w.screens) {
       const lh = sc.lighthouse ?? NaN
-      lines.push([`Lighthouse mobile performance, ${sc.name}`, String(sc.lighthouse ?? 'none'), '', lh >= 95 ? 'met (≥ 95)' : 'not met (≥ 95)'])
+      lines.push([`Lighthouse mobile performance, ${sc.name}`, String(sc.lighthouse ?? 'none'), '', !judged ? 'too loaded to judge (≥ 95)' : lh >= 95 ? 'met (≥ 95)' : 'not met (≥ 95)'])
+      const cls = sc.metrics?.cls ?? NaN
+      lines.push([`layout shift (Lighthouse), ${sc.name}`, Number.isFinite(cls) ? cls.toFixed(3) : 'none', '', cls <= 0.01 ? 'met (≤ 0.01)' : 'not met (≤ 0.01)'])
+      const [rh, rf] = [ratio(sc.largestPaintMs, home.largestPaintMs), ratio(sc.largestPaintMs, fl.largestPaintMs)]
+      lines.push([
+        `largest paint opened by its link, ${sc.name} / home tab's own / floor's (CPU 4x, mobile network)`,
+        `${sc.largestPaintMs} / ${home.largestPaintMs} / ${fl.largestPaintMs} ms`,
+        `${x(rh)}, ${x(rf)}`,
+        rh <= 1.15 && rf <= 1.2 ? 'met (≤ 1.15x, ≤ 1.2x)' : 'not met (≤ 1.15x, ≤ 1.2x)',
+      ])
       if (sc === home) continue
       const r = ratio(sc.firstContentMs, home.firstContentMs)
       lines.push([`first content from the home tab, ${sc.name} / home tab's own`, `${sc.firstContentMs} / ${home.firstContentMs} ms`, x(r), r <= 1.15 ? 'met (≤ 1.15x)' : 'not met (≤ 1.15x)'])
@@ -368,7 +394,7 @@ async function main(): Promise<void> {
     }
     if (w?.screens) {
       console.log(`\nLighthouse's simulated metrics per screen (ms):\n`)
-      for (const sc of w.screens) {
+      for (const sc of [...w.screens, ...(w.screensFloor ? [{ ...w.screensFloor, name: 'floor' }] : [])]) {
         const m = sc.metrics ?? {}
         console.log(`  ${sc.name.padEnd(20)} ${String(sc.lighthouse).padStart(4)}  FCP ${m.fcp}  LCP ${m.lcp}  TBT ${m.tbt}  SI ${m.si}  CLS ${m.cls}`)
       }

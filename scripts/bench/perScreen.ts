@@ -6,30 +6,22 @@
 //  - the time a screen takes to show its first content when opened from the
 //    home tab (CPU 4x, no network throttling): from the hash change to the
 //    frame after its chunk has run and its first replies have been drawn,
-//    against the same for the home tab from its page load.
+//    against the same for the home tab from its page load;
+//  - its largest contentful paint when opened by its link, as a shared link
+//    or a notification opens it (a fresh page load, CPU 4x, Lighthouse's
+//    mobile network), against the home tab's own and the floor's.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
-import { demoQuery, address } from '../../e2e/screens.ts'
-import { newPhone } from './measure.ts'
+import { demoQuery, address, MEASURED_SCREENS } from '../../e2e/screens.ts'
+import { newPhone, type NetworkConditions } from './measure.ts'
 import { median } from './report.ts'
 import type { BenchService } from './service.ts'
 
-export const SCREENS = [
-  ['home tab', 'pages/home/home'],
-  ['market tab', 'pages/shop/shop'],
-  ['news tab', 'pages/notice/notice'],
-  ['box tab', 'pages/box/box'],
-  ['my tab', 'pages/my/my'],
-  ['collectible detail', 'pages/detail/details'],
-  ['listings', 'pages/detail/detail'],
-  ['copy detail', 'pages/detail/collectionDetail'],
-  ['my collections', 'pages/my/myCollection'],
-  ['order list', 'pages/my/myOrder'],
-] as const
+export const SCREENS = MEASURED_SCREENS
 
 export interface ScreenFigures {
   name: string
@@ -40,6 +32,17 @@ export interface ScreenFigures {
   /** ms to first content, opened from the home tab; for the home tab, from its page load */
   firstContentMs: number
   runs: number[]
+  /** ms to the largest contentful paint, opened by its link */
+  largestPaintMs: number
+  largestPaintRuns: number[]
+}
+
+/** The floor beside the screens: its home's Lighthouse score and largest contentful paint. */
+export interface FloorFigures {
+  lighthouse: number | null
+  metrics?: Record<string, number>
+  largestPaintMs: number
+  largestPaintRuns: number[]
 }
 
 function freePort(): Promise<number> {
@@ -74,6 +77,50 @@ const CONTENT_FRAME = `(route) => new Promise((resolve) => {
   }
   requestAnimationFrame(tick)
 })`
+
+/** The largest contentful paint so far, kept by an observer installed before any page script. */
+const WATCH_LARGEST = `(() => {
+  window.__largest = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__largest = Math.max(window.__largest, e.startTime)
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+})()`
+
+/** In the page: resolves once `ready()` has held with no fetch under way for two frames and every picture has loaded or failed. */
+const SETTLED = `(ready) => new Promise((resolve) => {
+  let calm = 0
+  const tick = () => {
+    const done = ready() && window.__inflight === 0 && [...document.images].every((i) => i.complete)
+    calm = done ? calm + 1 : 0
+    if (calm >= 2) resolve()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})`
+
+/** A fresh page load of `url`: ms to its largest contentful paint once what `ready` waits for has settled. */
+async function largestPaint(browser: Browser, url: string, storage: Record<string, string>, ready: string, cpuRate: number, network: NetworkConditions): Promise<number> {
+  const context = await newPhone(browser)
+  try {
+    const page: Page = await context.newPage()
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    await page.addInitScript({ content: COUNT_FETCHES })
+    await page.addInitScript({ content: WATCH_LARGEST })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.evaluate(`(${SETTLED})(${ready})`)
+    return Math.round((await page.evaluate('window.__largest')) as number)
+  } finally {
+    await context.close()
+  }
+}
+
+const screenReady = (route: string) => `() => !!document.querySelector('.screen--active[data-route="${route}"][data-view="ready"]')`
 
 async function firstContent(browser: Browser, base: string, storage: Record<string, string>, route: string, query: Record<string, string>, cpuRate: number): Promise<number> {
   const context = await newPhone(browser)
@@ -160,28 +207,45 @@ async function lighthouseScores(executablePath: string, base: string, storage: R
   return scores
 }
 
+export interface Served {
+  url: string
+  storage: Record<string, string>
+}
+
 export async function perScreen(
   browser: Browser,
   executablePath: string,
   service: BenchService,
   storage: Record<string, string>,
   userId: number,
-  { runs = 3, cpuRate = 4 } = {},
-): Promise<ScreenFigures[]> {
+  floor: Served,
+  { runs = 3, cpuRate = 4, network }: { runs?: number; cpuRate?: number; network: NetworkConditions },
+): Promise<{ screens: ScreenFigures[]; floor: FloorFigures }> {
   const queries = SCREENS.map(([, route]) => demoQuery(service.db, route, userId))
   const urls = SCREENS.map(([, route], i) => service.url + '#/' + address(route, queries[i]))
+  // the floor is scored in the same run: below 95 the machine is too loaded to judge the screens
+  const [floorScore] = await lighthouseScores(executablePath, floor.url, floor.storage, [floor.url])
   const scores = await lighthouseScores(executablePath, service.url, storage, urls)
   const times: number[][] = SCREENS.map(() => [])
+  const largest: number[][] = SCREENS.map(() => [])
+  const floorLargest: number[] = []
   // interleaved, so that any drift of the machine falls on every screen alike
   for (let r = 0; r < runs; r++) {
     for (let i = 0; i < SCREENS.length; i++) times[i].push(await firstContent(browser, service.url, storage, SCREENS[i][1], queries[i], cpuRate))
+    floorLargest.push(await largestPaint(browser, floor.url, floor.storage, `() => !!document.querySelector('.release')`, cpuRate, network))
+    for (let i = 0; i < SCREENS.length; i++) largest[i].push(await largestPaint(browser, urls[i], storage, screenReady(SCREENS[i][1]), cpuRate, network))
   }
-  return SCREENS.map(([name, route], i) => ({
-    name,
-    route,
-    lighthouse: scores[i].score,
-    metrics: scores[i].metrics,
-    firstContentMs: median(times[i]),
-    runs: times[i],
-  }))
+  return {
+    screens: SCREENS.map(([name, route], i) => ({
+      name,
+      route,
+      lighthouse: scores[i].score,
+      metrics: scores[i].metrics,
+      firstContentMs: median(times[i]),
+      runs: times[i],
+      largestPaintMs: median(largest[i]),
+      largestPaintRuns: largest[i],
+    })),
+    floor: { lighthouse: floorScore.score, metrics: floorScore.metrics, largestPaintMs: median(floorLargest), largestPaintRuns: floorLargest },
+  }
 }

@@ -12,7 +12,8 @@ const LEAN = `const seen = {}
 let linked
 export const __vitePreload = (load, deps, base) => {
   if (!deps || !deps.length) return load()
-  linked ??= new Set(Array.from(document.getElementsByTagName('link'), (l) => l.href))
+  // a style only preloaded (a page opened by a link fetches its screen's early) still needs its sheet
+  linked ??= new Set(Array.from(document.querySelectorAll('link[rel=stylesheet],link[rel=modulepreload]'), (l) => l.href))
   return Promise.all(deps.map((dep) => {
     const href = new URL(dep, base).href
     if (href in seen || linked.has(href)) return seen[href]

@@ -8,8 +8,11 @@ import * as config from '@/common/config'
 const order: string[] = []
 const sent: HttpRequest[] = []
 let answer: () => void = () => {}
+// what waits for the first screen, run by the test when it says the first screen has shown
+const afterFirst: (() => void)[] = []
 
 vi.mock('@/common/host', () => ({
+  afterFirstScreen: (run: () => void) => afterFirst.push(run),
   device: {
     origin: () => 'http://o:9',
     systemName: () => 'android',
@@ -28,7 +31,7 @@ vi.mock('@/common/host', () => ({
   },
 }))
 
-test('addresses and clients exist before the screens mount; the version check follows without being awaited', async () => {
+test('addresses and clients exist before the screens mount; the version check waits for the first screen and is not awaited', async () => {
   let release: () => void = () => {}
   const mounted = new Promise<void>((r) => (release = r))
   const run = startup(async () => {
@@ -40,6 +43,10 @@ test('addresses and clients exist before the screens mount; the version check fo
   expect(order).toEqual(['mount http://o:9/ http://o:9/files'])
   release()
   await run
+  // the first screen's rows have the network to themselves
+  await new Promise((r) => setTimeout(r, 50))
+  expect(sent).toHaveLength(0)
+  for (const later of afterFirst.splice(0)) later()
   await vi.waitFor(() => expect(sent).toHaveLength(1))
   answer()
   expect(order).toEqual(['mount http://o:9/ http://o:9/files', 'mounted', 'request'])

@@ -1,10 +1,11 @@
 // Start-up, in the order the app depends on: the addresses first, then the
 // clients that read them (with the version, package name and stored token),
-// then the file server, the screens, and the version check, which nobody waits for.
-import { device, feedback, nav, storage, transport } from '@/common/host'
+// then the file server, the screens, and the version check, which nobody waits
+// for: it goes out once the first screen has its rows (its request and its
+// code would only slow them), and its offer shows over whatever screen is open.
+import { afterFirstScreen, device, feedback, nav, storage, transport } from '@/common/host'
 import { buildBase, setImgUrl, signKey, signatureSecret } from '@/common/config'
 import { $http, installServiceClients } from '@/common/config/requestConfig'
-import { getServerNo } from '@/common/update'
 import { shellPlatform, startShell } from '@/common/host/native/shell'
 import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 
@@ -27,5 +28,11 @@ export async function startup(mount: () => unknown): Promise<void> {
   installServiceClients({ transport, clock, storage, feedback, nav, device, base, signKey, signatureSecret })
   setImgUrl(origin)
   await mount()
-  void getServerNo({ http: $http, feedback, storage, device, now: clock.now })
+  afterFirstScreen(() => {
+    void import('@/common/update').then(
+      ({ getServerNo }) => getServerNo({ http: $http, feedback, storage, device, now: clock.now }),
+      // offline before its chunk came: the check runs again at the next launch
+      () => undefined,
+    )
+  })
 }

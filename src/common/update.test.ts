@@ -54,10 +54,10 @@ const offer = (newversion: unknown, downloadurl = 'https://dl.example/app.apk') 
 const DIALOG = ['modal', { title: '温馨提示', content: '有新的版本发布，请及时更新', confirmText: '确定', showCancel: false }]
 
 describe('getServerNo', () => {
-  test('asks with the installed version', async () => {
+  test('asks with the installed version, without a loading indicator over the screen the user is on', async () => {
     const s = setup({ reply: { code: 1, msg: '', data: {} } })
     await s.run()
-    expect(s.deps.http.get).toHaveBeenCalledWith('api/common/init', { version: '1.0.26' })
+    expect(s.deps.http.get).toHaveBeenCalledWith('api/common/init', { version: '1.0.26' }, { load: false })
   })
 
   test.each([

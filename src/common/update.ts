@@ -6,7 +6,7 @@ import type { Untrusted } from '@/common/wire/fields'
 import type { VersionData } from '@/common/wire/app'
 
 export interface VersionCheckDeps {
-  http: { get(path: string, data: Record<string, unknown>): Promise<Envelope> }
+  http: { get(path: string, data: Record<string, unknown>, options?: { load?: boolean }): Promise<Envelope> }
   feedback: Pick<Feedback, 'modal' | 'toast' | 'showLoading' | 'hideLoading'>
   storage: Pick<Storage, 'set'>
   device: Pick<Device, 'systemName' | 'appVersion' | 'openExternal' | 'download' | 'install' | 'clearDownloads' | 'quit'>
@@ -29,7 +29,8 @@ export async function getServerNo(deps: VersionCheckDeps): Promise<void> {
   const installed = device.appVersion()
   let reply: Envelope
   try {
-    reply = await http.get('api/common/init', { version: installed })
+    // it runs once the first screen is up: no loading indicator blocks the user's first taps meanwhile
+    reply = await http.get('api/common/init', { version: installed }, { load: false })
   } catch {
     return // the reply rules have already told the user what there was to tell
   }

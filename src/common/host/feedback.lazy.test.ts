@@ -50,3 +50,21 @@ test('calls made before the toast and dialog have loaded run in order once they 
   shown('.van-dialog')!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
   await expect(answer).resolves.toBe(true)
 }, LOADED_WITHIN)
+
+test('a toast asked for before the toast and dialog have loaded shows for its full time once they arrive; a loading indicator asked for meanwhile waits for it behind the touch shield', async () => {
+  vi.resetModules()
+  // the toasts of the tests above stay in the page
+  document.body.replaceChildren()
+  const { loadFeedback, showLoading, toast } = await import('./feedback')
+  toast('版本检查失败', { duration: 400 })
+  // the linked screen's first load, right after
+  showLoading('加载中')
+  const shield = document.body.lastElementChild as HTMLElement
+  await loadFeedback()
+  await until(() => expect(shown('.van-toast')?.textContent).toBe('版本检查失败'))
+  const since = Date.now()
+  expect(shield.isConnected && shield.style.position).toBe('fixed')
+  await until(() => expect(shown('.van-toast')?.textContent).toBe('加载中'))
+  // a busy machine only makes it longer; never cut short by the indicator behind it
+  expect(Date.now() - since).toBeGreaterThanOrEqual(350)
+}, LOADED_WITHIN)

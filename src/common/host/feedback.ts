@@ -44,11 +44,18 @@ let loadingShowing = false
 // Vant's toast is a popup with role dialog; a toast is a status message, announced and never focused
 const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined, 'aria-label': label })
 
+// A toast asked for before Vant was there (the version check's words on a
+// slow phone) shows once it arrives, for its full time: a loading indicator
+// asked for meanwhile blocks touches at once and shows when the toast is done.
+let lateToastUntil = 0
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const { duration = 1500, icon = 'none' } = options
   stopLoading()
   toastShowing = false
-  withVant(({ showToast }) =>
+  const late = !vant
+  withVant(({ showToast }) => {
+    lateToastUntil = late && duration > 0 ? Date.now() + duration : 0
     showToast({
       message: String(text ?? ''),
       duration,
@@ -56,8 +63,8 @@ export function toast(text: string, options: ToastOptions = {}): void {
       position: toastPlace(),
       forbidClick: false,
       ...status(),
-    }),
-  )
+    })
+  })
 }
 
 /** Space between a toast and the top of the sheet it sits above. */
@@ -175,6 +182,12 @@ export function showLoading(text = ''): void {
   }
   const show = (v: VantFeedback) => {
     if (!loadingShowing || call !== loadingCall) return
+    const wait = lateToastUntil - Date.now()
+    if (wait > 0) {
+      raiseShield()
+      setTimeout(() => show(v), wait)
+      return
+    }
     v.showToast({
       type: 'loading',
       message: text,

@@ -8,6 +8,7 @@
 // (its requests answered and drawn, the page idle), or at their first use,
 // whichever comes first.
 
+import { ref } from 'vue'
 import { Navigator, browserHistory, parseUrl, type RouteLookup } from './navigation'
 import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, isLoadingShowing, loadFeedback, modal, watchModal } from './feedback'
@@ -59,11 +60,31 @@ export const transport: Transport = (req) => {
 
 const QUIET_CAP_MS = 5000
 
-/** Resolves once the page has loaded, no request is under way (or 5 s have passed) and a frame has been drawn. */
+// the screen on top at launch has mounted, so the reads of its load step are under way
+let topMounted: () => void = () => {}
+const launchTopMounted = new Promise<void>((r) => (topMounted = r))
+screens.onMounted = (entry) => {
+  if (entry.id === nav.top.value?.id) topMounted()
+}
+
+/**
+ * True once the screen on top at launch has drawn its replies: the small
+ * pictures around its rows (the tab bar's, the home tab's buttons) wait for
+ * it, so the rows' requests have the connections to themselves.
+ */
+export const firstScreenDrawn = ref(false)
+
+/**
+ * Resolves once the screen on top (the page's link or the entry screen) has
+ * mounted, no request is under way (or 5 s have passed), a frame has been
+ * drawn, the page has loaded and the browser is idle.
+ */
 async function firstScreenShown(): Promise<void> {
-  if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
+  await Promise.race([launchTopMounted, new Promise((r) => setTimeout(r, QUIET_CAP_MS))])
   if (inFlight > 0) await new Promise<void>((r) => (onQuiet.push(r), setTimeout(r, QUIET_CAP_MS)))
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  firstScreenDrawn.value = true
+  if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
   await new Promise((r) => ('requestIdleCallback' in window ? requestIdleCallback(r, { timeout: 1000 }) : setTimeout(r, 50)))
 }
 

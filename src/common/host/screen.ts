@@ -29,6 +29,8 @@ export class ScreenEvents {
   private contexts = new Map<number, ScreenContext>()
   private queue: (() => void)[] = []
   private draining = false
+  /** told when a screen has mounted and its load step has run */
+  onMounted: ((entry: StackEntry) => void) | null = null
 
   constructor(readonly nav: Navigator) {
     nav.onChange((change) => this.changed(change))
@@ -71,6 +73,7 @@ export class ScreenEvents {
     const query = { ...entry.query }
     this.enqueue(ctx, 'load', query)
     if (this.nav.top.value?.id === entry.id) this.show(ctx)
+    this.onMounted?.(entry)
   }
 
   /** The browser tab is visible again: the top screen is shown again. */
