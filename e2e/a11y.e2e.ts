@@ -4,7 +4,7 @@
 // by their titles, toasts are status messages, focus goes into a popup and back.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signIn, expectAccessible, DEMO_MOBILE, type Service } from './fixtures'
-import { SCREEN_ROUTES, address, demoQuery, isBuilt } from './screens'
+import { SCREEN_ROUTES, address, demoQuery, isBuilt } from '../scripts/screenTable'
 
 const active = (page: Page) => page.locator('section.screen--active')
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { test, expect, openApp, signIn, expectAccessible, DEMO_MOBILE, type Service } from './fixtures'
-import { SCREEN_ROUTES, TABS, address, demoQuery, isBuilt } from './screens'
+import { SCREEN_ROUTES, TABS, address, demoQuery, isBuilt } from '../scripts/screenTable'
 
 test.use({ serviceWorkers: 'allow' })
 

@@ -6,7 +6,7 @@
 // elements that moved.
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, signIn } from './fixtures'
-import { address, demoQuery, MEASURED_SCREENS } from './screens'
+import { address, demoQuery, MEASURED_SCREENS } from '../scripts/screenTable'
 
 declare global {
   interface Window {

@@ -18,7 +18,7 @@ function sources(top: string, dir = top): string[] {
   return readdirSync(dir).flatMap((name) => {
     const file = path.join(dir, name)
     if (statSync(file).isDirectory()) return name === 'test' && dir === top ? [] : sources(top, file)
-    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [path.relative(ROOT, file).split(path.sep).join('/')] : []
+    return /\.(ts|mts|mjs|vue)$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [path.relative(ROOT, file).split(path.sep).join('/')] : []
   })
 }
 
@@ -202,4 +202,14 @@ describe('the import graph of the dev service', () => {
     }
     expect(upward).toEqual([])
   })
+})
+
+test('the tools own what the journeys and the tools both use: nothing in scripts/ imports e2e/', () => {
+  const intoJourneys = sources(path.join(ROOT, 'scripts')).flatMap((file) =>
+    [...readFileSync(path.join(ROOT, file), 'utf8').matchAll(IMPORT)]
+      .map((m) => m[1] ?? m[2] ?? m[3])
+      .filter((spec) => spec.startsWith('.') && path.posix.join(path.posix.dirname(file), spec).startsWith('e2e/'))
+      .map((spec) => `${file} → ${spec}`),
+  )
+  expect(intoJourneys).toEqual([])
 })

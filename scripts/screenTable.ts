@@ -1,6 +1,7 @@
-// The screen table as the journeys walk it: every route, whether its screen
-// is built in this tree, and a query with demo ids from the seeded database
-// for the screens that need one.
+// The screen table as the journeys and the tools walk it (the tools own it,
+// the journeys import it): every route, whether its screen is built in this
+// tree, and a query with demo ids from the seeded database for the screens
+// that need one.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../server/lib/context.ts'
