@@ -20,18 +20,29 @@ export const inboxAnswered = ref(false)
 
 let askedAt = -Infinity
 let askedFor: unknown = null
+/** the ask under way: a caller within the minute waits for its answer */
+let asking: Promise<void> | null = null
 /** the newest message seen; null until the first answer for this account */
 let newestSeen: number | null = null
 
 /** Asks the service for the count, unless it was asked less than a minute ago for the same account. */
-export async function askUnread(now = Date.now()): Promise<void> {
+export function askUnread(now = Date.now()): Promise<void> {
   const token = storage.get('token') ?? null
   if (token !== askedFor) {
     newestSeen = null
     unread.value = 0
-  } else if (now - askedAt < UNREAD_EVERY_MS) return
+  } else if (now - askedAt < UNREAD_EVERY_MS) return asking ?? Promise.resolve()
   askedFor = token
   askedAt = now
+  const mine = ask(token)
+  asking = mine
+  void mine.finally(() => {
+    if (asking === mine) asking = null
+  })
+  return mine
+}
+
+async function ask(token: unknown): Promise<void> {
   let data
   try {
     data = (await unreadMessages()).data
@@ -72,6 +83,7 @@ export function startUnreadWatch(): () => void {
 export function resetUnread(): void {
   askedAt = -Infinity
   askedFor = null
+  asking = null
   newestSeen = null
   unread.value = 0
   inboxAnswered.value = false
