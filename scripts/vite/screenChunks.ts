@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 
 // How the screens' files are cut. Over a phone network every file is a round
@@ -6,7 +6,8 @@ import path from 'node:path'
 // handful of files; but a screen opened by a link should fetch only what it
 // runs. So: the modules two or more screens use are grouped by which screens
 // use them, and a group too small to be worth a file of its own joins the group
-// whose merge costs the screens the fewest bytes they do not run. What the host
+// whose merge costs the screens the fewest bytes they do not run (counting what
+// the joined group's modules import from other groups). What the host
 // fetches once the first screen has shown (`later`) is one more user among the
 // screens: what only it uses is the `later` file; what screens use too travels
 // in a group they share with it, so a linked screen never fetches the rest.
@@ -16,6 +17,19 @@ const FILE_COST = 12_000
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null
+}
+
+/** A module's weight: its code, or for a style sheet (whose module code is empty once the sheet is extracted) the sheet. */
+function sizeOf(id: string, graph: Graph): number {
+  const code = graph.getModuleInfo(id)?.code?.length ?? 0
+  const [file, query = ''] = id.split('?')
+  try {
+    if (/\.(css|less)$/.test(file)) return Math.max(code, statSync(file).size)
+    if (query.includes('type=style')) return Math.max(code, [...readFileSync(file, 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + m[1].length, 0))
+  } catch {
+    // a module with no file of its own: its code is its weight
+  }
+  return code
 }
 
 function pageFiles(dir: string): string[] {
@@ -50,11 +64,29 @@ function shared(a: Group, b: Group): number {
   return n
 }
 
-/** Bytes the screens of one group would fetch and not run if it joined the other. */
-function waste(a: Group, b: Group): number {
+/** What fetching a group brings: it and the groups its modules import, and theirs. */
+function brings(g: Group, groupOf: Map<string, Group>, graph: Graph): Set<Group> {
+  const seen = new Set<Group>([g])
+  const todo = [g]
+  while (todo.length)
+    for (const m of todo.pop()!.modules)
+      for (const dep of graph.getModuleInfo(m)?.importedIds ?? []) {
+        const h = groupOf.get(dep)
+        if (h && !seen.has(h)) seen.add(h), todo.push(h)
+      }
+  return seen
+}
+
+/** Bytes the screens of one group would fetch and not run if it joined the other (with what the other brings). */
+function waste(a: Group, b: Group, bringsA: Set<Group>, bringsB: Set<Group>): number {
+  const pays = (u: string, gs: Set<Group>) => {
+    let n = 0
+    for (const h of gs) if (!h.users.has(u)) n += h.size
+    return n
+  }
   let cost = 0
-  for (const u of a.users) if (!b.users.has(u)) cost += b.size
-  for (const u of b.users) if (!a.users.has(u)) cost += a.size
+  for (const u of a.users) if (!b.users.has(u)) cost += pays(u, bringsB)
+  for (const u of b.users) if (!a.users.has(u)) cost += pays(u, bringsA)
   return cost
 }
 
@@ -89,28 +121,36 @@ export function screenChunks(root: string, entry: string, afterFirst: readonly s
       const g = byUsers.get(key) ?? { users: u, modules: [], size: 0 }
       byUsers.set(key, g)
       g.modules.push(m)
-      g.size += graph.getModuleInfo(m)?.code?.length ?? 0
+      g.size += sizeOf(m, graph)
     }
     // join the two groups that save the most while any join saves: a screen that uses both saves a
     // file, one that uses only one of them pays the other's bytes
     const groups = [...byUsers.values()].sort((a, b) => a.modules[0].localeCompare(b.modules[0]))
+    const groupOf = new Map<string, Group>()
+    for (const g of groups) for (const m of g.modules) groupOf.set(m, g)
     for (;;) {
+      const bring = new Map(groups.map((g) => [g, brings(g, groupOf, graph)]))
       let best: [number, number, number] | null = null
       for (let i = 0; i < groups.length; i++)
         for (let j = i + 1; j < groups.length; j++) {
-          const gain = FILE_COST * shared(groups[i], groups[j]) - waste(groups[i], groups[j])
+          const [a, b] = [groups[i], groups[j]]
+          const both = shared(a, b)
+          if (!both) continue
+          const gain = FILE_COST * both - waste(a, b, bring.get(a)!, bring.get(b)!)
           if (gain > 0 && (!best || gain > best[0])) best = [gain, i, j]
         }
       if (!best) break
       const [, i, j] = best
       const [a, b] = [groups[i], groups[j]]
+      const joined = { users: new Set([...a.users, ...b.users]), modules: [...a.modules, ...b.modules], size: a.size + b.size }
       groups.splice(j, 1)
-      groups[i] = { users: new Set([...a.users, ...b.users]), modules: [...a.modules, ...b.modules], size: a.size + b.size }
+      groups[i] = joined
+      for (const m of joined.modules) groupOf.set(m, joined)
     }
     // each group is named by its largest module, so a name says what the file mostly is
     const taken = new Set<string>()
     for (const g of groups) {
-      const big = [...g.modules].sort((a, b) => (graph.getModuleInfo(b)?.code?.length ?? 0) - (graph.getModuleInfo(a)?.code?.length ?? 0) || a.localeCompare(b))[0]
+      const big = [...g.modules].sort((a, b) => sizeOf(b, graph) - sizeOf(a, graph) || a.localeCompare(b))[0]
       let name = 'with-' + path.basename(big.split('?')[0]).replace(/\.[^.]+$/, '').replace(/[^\w-]/g, '')
       for (let i = 2; taken.has(name); i++) name = name.replace(/-\d+$/, '') + '-' + i
       taken.add(name)
