@@ -6,6 +6,8 @@ import { ownFontsOnly } from './scripts/vite/ownFontsOnly.ts'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { leanPreload } from './scripts/vite/leanPreload.ts'
 import { linkedScreen } from './scripts/vite/linkedScreen.ts'
+import { screenChunks } from './scripts/vite/screenChunks.ts'
+import { vantByFolder } from './scripts/vite/vantByFolder.ts'
 
 // The installable app: the manifest, and a Workbox worker that precaches the
 // shell with every screen's chunk, styles and pictures, so each screen opens
@@ -54,35 +56,19 @@ const pwa = VitePWA({
 })
 
 // What the host fetches once the first screen has shown (Vant's toast and dialog, the other device
-// services, the accessibility watcher, the worker, the version check, the title bar), with what
-// they import: one file of its own, so that moment does not bring the screens' shared file too.
-const AFTER_FIRST_SCREEN = [
-  'src/common/host/vantFeedback.ts',
-  'src/common/host/deviceMore.ts',
-  'src/common/host/a11y.ts',
-  'src/common/host/worker.ts',
-  'src/common/update.ts',
-  'src/shell/TitleBar.vue',
-].map((f) => fileURLToPath(new URL(f, import.meta.url)))
-let afterFirst: Set<string> | null = null
-function fetchedAfterFirstScreen(id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): boolean {
-  if (!afterFirst) {
-    const seen = new Set<string>()
-    const todo = [...AFTER_FIRST_SCREEN]
-    while (todo.length) {
-      const m = todo.pop()!
-      if (seen.has(m)) continue
-      seen.add(m)
-      todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-    }
-    afterFirst = seen
-  }
-  return afterFirst.has(id)
-}
+// services, the accessibility watcher, the worker, the version check): one `later` file with what
+// only they use; the screen loaders and the title bar are files of their own that a linked screen brings.
+const here = (f: string) => fileURLToPath(new URL(f, import.meta.url))
+const screenChunk = screenChunks(
+  here('.'),
+  here('src/main.ts'),
+  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts'].map(here),
+  ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue'].map(here),
+)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
+  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), vantByFolder(here('.')), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
   // every component is written with <script setup>: Vue's Options API is dead weight on the first screen
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -94,15 +80,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // Over a phone network every file is a round trip, and a page opens at most six at a
-        // time: what two or more screens share travels in one file (a detail screen came in
-        // 30 to 50 small ones), while what the entry loads before its first screen stays in it.
+        // the entry's own modules stay in it; the screens' shared modules in groups (scripts/vite/screenChunks.ts)
         codeSplitting: {
           groups: [
-            // the entry's own modules first, so that the shared file never takes one of them
-            { name: 'start', tags: ['$initial'], priority: 3 },
-            { name: (id, ctx) => (fetchedAfterFirstScreen(id, ctx) ? 'later' : null), priority: 2 },
-            { name: 'shared', minShareCount: 2, priority: 1 },
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            // every module a group's modules import is in a group or the entry, so the groups need not pull them in
+            { name: screenChunk, debugName: 'screen groups', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -18,7 +18,8 @@
 //    purchase throughput over 60 s with a fresh account per purchase, and a
 //    sign-in beside a flood of strangers' registrations against one alone.
 // The machine is shared: read the ratios, which come from interleaved runs.
-// BENCH_ONLY=web or BENCH_ONLY=service runs one half.
+// BENCH_ONLY=web or BENCH_ONLY=service runs one half; BENCH_PARTS and BENCH_SCREENS (below, and in
+// bench/perScreen.ts) narrow the web half while iterating.
 import { build } from 'vite'
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -21,7 +21,9 @@ import { newPhone, type NetworkConditions } from './measure.ts'
 import { median } from './report.ts'
 import type { BenchService } from './service.ts'
 
-export const SCREENS = MEASURED_SCREENS
+// BENCH_SCREENS=market,box (words of the screens' names) measures only those beside the home tab, while iterating
+const picked = (process.env.BENCH_SCREENS || '').split(',').map((w) => w.trim()).filter(Boolean)
+export const SCREENS = MEASURED_SCREENS.filter(([name, route]) => route === 'pages/home/home' || !picked.length || picked.some((w) => name.includes(w)))
 
 export interface ScreenFigures {
   name: string
