@@ -4,45 +4,25 @@
 // with, the bundle id, version and link hosts of the build settings, the
 // plugins the native adapters load, and what iOS asks of an app that saves
 // to the photo album and opens app links.
-import { afterAll, beforeAll, describe, expect, it, test } from 'vitest'
+import { describe, expect, it, test } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { fakeBuild, ROOT, useShellCopy } from './shellCopy'
 import { shellSettings } from './ios-shell.mjs'
 
-const ROOT = path.resolve(import.meta.dirname, '..')
 const APP = 'ios/App/App'
-let dir = ''
+const dir = useShellCopy('ios', /[\\/](build|Pods|DerivedData|public|Shell\.xcconfig)$/)
 
 function sync(env: Record<string, string> = {}) {
-  const options = { cwd: dir, env: { ...process.env, VITE_BASE_URL: 'https://api.example.com/', ...env }, stdio: 'pipe' as const }
+  const options = { cwd: dir(), env: { ...process.env, VITE_BASE_URL: 'https://api.example.com/', ...env }, stdio: 'pipe' as const }
   execFileSync(process.execPath, [path.join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'ios'], options)
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/ios-shell.mjs')], options)
 }
 
-function build(stamp: string) {
-  rmSync(path.join(dir, 'dist'), { recursive: true, force: true })
-  mkdirSync(path.join(dir, 'dist/assets'), { recursive: true })
-  writeFileSync(path.join(dir, 'dist/index.html'), `<!doctype html><script type="module" src="./assets/${stamp}.js"></script>`)
-  writeFileSync(path.join(dir, `dist/assets/${stamp}.js`), `console.log(${JSON.stringify(stamp)})`)
-}
+const build = (stamp: string) => fakeBuild(dir(), stamp)
 
-const read = (file: string) => readFileSync(path.join(dir, file), 'utf8')
-
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'mirevo-ios-'))
-  for (const file of ['package.json', 'capacitor.config.ts']) cpSync(path.join(ROOT, file), path.join(dir, file))
-  cpSync(path.join(ROOT, 'ios'), path.join(dir, 'ios'), {
-    recursive: true,
-    filter: (src) => !/[\\/](build|Pods|DerivedData|public|Shell\.xcconfig)$/.test(src),
-  })
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir')
-})
-
-afterAll(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+const read = (file: string) => readFileSync(path.join(dir(), file), 'utf8')
 
 it('copies the current build into the shell, replacing the one synced before, with the settings of that sync', () => {
   build('build-one')
@@ -51,8 +31,8 @@ it('copies the current build into the shell, replacing the one synced before, wi
   sync({ VITE_PACKAGE_NAME: 'com.example.mirevo', VITE_HOST_URL: 'https://m.example.com/' })
 
   expect(read(`${APP}/public/index.html`)).toBe(read('dist/index.html'))
-  expect(existsSync(path.join(dir, APP, 'public/assets/build-two.js'))).toBe(true)
-  expect(existsSync(path.join(dir, APP, 'public/assets/build-one.js'))).toBe(false)
+  expect(existsSync(path.join(dir(), APP, 'public/assets/build-two.js'))).toBe(true)
+  expect(existsSync(path.join(dir(), APP, 'public/assets/build-one.js'))).toBe(false)
 
   const config = JSON.parse(read(`${APP}/capacitor.config.json`))
   expect(config.appId).toBe('com.example.mirevo')

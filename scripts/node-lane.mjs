@@ -82,14 +82,18 @@ export function installTarball(tarball, integrity, version, home) {
     const unpacked = path.join(work, 'package')
     const said = execFileSync(path.join(unpacked, 'bin/node'), ['--version'], { encoding: 'utf8' }).trim()
     if (said !== `v${version}`) throw new Error(`${PACKAGE}@${version} says it is ${said}`)
-    try {
-      renameSync(unpacked, home)
-    } catch (err) {
-      // another run put the same version in place meanwhile
-      if (!existsSync(path.join(home, 'bin/node'))) throw err
-    }
+    putInPlace(unpacked, home, 'bin/node')
   } finally {
     rmSync(work, { recursive: true, force: true })
+  }
+}
+
+/** Moves a finished `work` folder to `dest`, unless another run put the same in place meanwhile (`dest` then holds `mark`). */
+function putInPlace(work, dest, mark) {
+  try {
+    renameSync(work, dest)
+  } catch (err) {
+    if (!existsSync(path.join(dest, mark))) throw err
   }
 }
 
@@ -164,11 +168,7 @@ export function ensureDeps(node, cache = cacheRoot(), root = ROOT) {
     }
     log(`installing the packages with Node ${node.version} (better-sqlite3 builds from source)…`)
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: work, stdio: 'inherit', env: laneEnv(node) })
-    try {
-      renameSync(work, dir)
-    } catch (err) {
-      if (!existsSync(path.join(dir, 'node_modules/.package-lock.json'))) throw err
-    }
+    putInPlace(work, dir, 'node_modules/.package-lock.json')
   } finally {
     rmSync(work, { recursive: true, force: true })
   }

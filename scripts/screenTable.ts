@@ -44,47 +44,40 @@ function first<T>(db: Db, sql: string, ...args: unknown[]): T | undefined {
 
 /** The query a screen is opened with in the journeys: demo rows of the signed-in user where it has some. */
 export function demoQuery(db: Db, route: string, userId: number): Record<string, string> {
-  const id = (sql: string, ...args: unknown[]): Record<string, string> => {
-    const row = first<{ id: number | string }>(db, sql, ...args)
-    return row ? { id: String(row.id) } : {}
+  // each query names its columns as the screen's query fields
+  const fields = (sql: string, ...args: unknown[]): Record<string, string> => {
+    const row = first<Record<string, number | string>>(db, sql, ...args)
+    return row ? Object.fromEntries(Object.entries(row).map(([k, v]) => [k, String(v)])) : {}
   }
   switch (route) {
     case 'pages/detail/details':
     case 'pages/detail/detail':
-      return id('SELECT id FROM products ORDER BY id LIMIT 1')
+      return fields('SELECT id FROM products ORDER BY id LIMIT 1')
     case 'pages/notice/noticeDetail':
-      return id('SELECT id FROM news WHERE status = 1 ORDER BY id LIMIT 1')
+      return fields('SELECT id FROM news WHERE status = 1 ORDER BY id LIMIT 1')
     case 'pages/detail/orderDetail':
-      return id('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
-    case 'pages/pay/paywait': {
-      const row = first<{ id: number }>(db, 'SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
-      return row ? { order_id: String(row.id) } : {}
-    }
+      return fields('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/pay/paywait':
+      return fields('SELECT id AS order_id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
     case 'pages/my/myCollectionList':
-      return id('SELECT product_id AS id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
+      return fields('SELECT product_id AS id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
     case 'pages/detail/collectionDetail':
-      return id('SELECT id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
+      return fields('SELECT id FROM user_collects WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1', userId)
     case 'pages/my/salerecord':
-      return id('SELECT item_id AS id FROM user_collects WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+      return fields('SELECT item_id AS id FROM user_collects WHERE user_id = ? ORDER BY id LIMIT 1', userId)
     case 'pages/box/details':
     case 'pages/box/pool':
-      return id('SELECT id FROM boxes ORDER BY id LIMIT 1')
+      return fields('SELECT id FROM boxes ORDER BY id LIMIT 1')
     case 'pages/my/myBlindList':
-      return id('SELECT id FROM user_boxes WHERE user_id = ? ORDER BY id LIMIT 1', userId)
-    case 'pages/detail/blind': {
-      const row = first<{ box_id: number; ubid: number; itemid: number; status: number }>(
-        db,
-        'SELECT box_id, user_box_id AS ubid, id AS itemid, status FROM box_items WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1',
-        userId,
-      )
-      return row ? { id: String(row.box_id), ubid: String(row.ubid), itemid: String(row.itemid), status: String(row.status) } : {}
-    }
+      return fields('SELECT id FROM user_boxes WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+    case 'pages/detail/blind':
+      return fields('SELECT box_id AS id, user_box_id AS ubid, id AS itemid, status FROM box_items WHERE user_id = ? AND status = 1 ORDER BY box_items.id LIMIT 1', userId)
     case 'pages/detail/synthesisDetail':
-      return id('SELECT id FROM merges ORDER BY id LIMIT 1')
+      return fields('SELECT id FROM merges ORDER BY id LIMIT 1')
     case 'pages/guild/detail':
-      return id('SELECT id FROM guilds ORDER BY id LIMIT 1')
+      return fields('SELECT id FROM guilds ORDER BY id LIMIT 1')
     case 'pages/pay/pay':
-      return id('SELECT id FROM integral_orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
+      return fields('SELECT id FROM integral_orders WHERE user_id = ? ORDER BY id LIMIT 1', userId)
     case 'pages/set/term':
       return { id: '0' }
     default:

@@ -169,11 +169,7 @@ function states(db: Db, userId: number, now: number): State[] {
       name: 'keypad',
       label: '支付密码键盘',
       query: { id: held.id },
-      open: async (page) => {
-        await tap('寄售')(page)
-        await page.locator('.consign-sheet input').fill('120')
-        await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
-      },
+      open: (page) => toKeypad(page, tap, '120'),
     },
     held && { route: 'pages/detail/collectionDetail', name: 'gift-sheet', label: '转赠弹窗', query: { id: held.id }, open: tap('转赠') },
     { route: 'pages/home/search', name: 'history', label: '搜索历史', query: {}, storage: { searchHistory: ['山海', '敦煌·反弹琵琶', '宝盒'] }, open: async () => {} },
@@ -234,13 +230,7 @@ function states(db: Db, userId: number, now: number): State[] {
       label: '未登录（从登录页返回）',
       query: {},
       signedOut: true,
-      open: async (page) => {
-        // a visitor is sent on to login; back there, the tab offers sign-in
-        await page.waitForURL(/pages\/login\/login/)
-        await page.goBack()
-        await page.locator('section.screen--active .my__login').waitFor()
-        await page.waitForTimeout(1500)
-      },
+      open: backToMyTab,
     },
     merge && { route: 'pages/detail/synthesisDetail', name: 'confirm', label: '合成确认', query: { id: merge.id }, open: tap('立即合成') },
     {
@@ -291,6 +281,21 @@ function states(db: Db, userId: number, now: number): State[] {
       : null,
   ]
   return [...list.filter((s): s is State => !!s), ...hourStates(db, userId, tap)]
+}
+
+/** A held copy's consign sheet, filled with `price` and confirmed: the pay keypad comes up. */
+async function toKeypad(page: Page, tap: (text: string) => (page: Page) => Promise<void>, price: string) {
+  await tap('寄售')(page)
+  await page.locator('.consign-sheet input').fill(price)
+  await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
+}
+
+/** The my tab signed out: a visitor is sent on to login; back there, the tab offers sign-in. */
+async function backToMyTab(page: Page) {
+  await page.waitForURL(/pages\/login\/login/)
+  await page.goBack()
+  await page.locator('section.screen--active .my__login').waitFor()
+  await page.waitForTimeout(1500)
 }
 
 /** The screens a user meets in the second hour: signing in and back, what is held, the figures, the finished screens. */
@@ -348,12 +353,7 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
       label: '未登录',
       query: {},
       signedOut: true,
-      open: async (page) => {
-        await page.waitForURL(/pages\/login\/login/)
-        await page.goBack()
-        await page.locator('section.screen--active .my__login').waitFor()
-        await page.waitForTimeout(1500)
-      },
+      open: backToMyTab,
     },
     { route: 'pages/set/set', name: 'signed-out', label: '未登录', query: {}, signedOut: true, open: nothing },
     { route: 'pages/home/home', name: 'phone', label: '首页', query: {}, open: nothing },
@@ -379,9 +379,7 @@ function hourStates(db: Db, userId: number, tap: (text: string) => (page: Page) 
       label: '支付密码错误（键盘上方）',
       query: { id: held.id },
       open: async (page) => {
-        await tap('寄售')(page)
-        await page.locator('.consign-sheet input').fill('88')
-        await page.locator('.consign-sheet').getByRole('button', { name: '确认', exact: true }).click()
+        await toKeypad(page, tap, '88')
         await page.waitForTimeout(500)
         for (const d of '111111') await page.locator('.pay-keypad .van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
         await page.locator('.van-toast:visible').waitFor()

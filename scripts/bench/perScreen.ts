@@ -10,7 +10,7 @@
 //  - its largest contentful paint when opened by its link, as a shared link
 //    or a notification opens it (a fresh page load, CPU 4x, Lighthouse's
 //    mobile network), against the home tab's own and the floor's.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -100,18 +100,24 @@ const SETTLED = `(ready) => new Promise((resolve) => {
   requestAnimationFrame(tick)
 })`
 
+/** A page of `context` that starts with `storage` in place, counts its fetches and runs its CPU `cpuRate` times slower. */
+async function throttledPage(context: BrowserContext, storage: Record<string, string>, cpuRate: number) {
+  const page: Page = await context.newPage()
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  await page.addInitScript({ content: COUNT_FETCHES })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  return { page, cdp }
+}
+
 /** A fresh page load of `url`: ms to its largest contentful paint once what `ready` waits for has settled. */
 async function largestPaint(browser: Browser, url: string, storage: Record<string, string>, ready: string, cpuRate: number, network: NetworkConditions): Promise<number> {
   const context = await newPhone(browser)
   try {
-    const page: Page = await context.newPage()
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    await page.addInitScript({ content: COUNT_FETCHES })
+    const { page, cdp } = await throttledPage(context, storage, cpuRate)
     await page.addInitScript({ content: WATCH_LARGEST })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
     await page.goto(url, { waitUntil: 'commit' })
@@ -127,13 +133,7 @@ const screenReady = (route: string) => `() => !!document.querySelector('.screen-
 async function firstContent(browser: Browser, base: string, storage: Record<string, string>, route: string, query: Record<string, string>, cpuRate: number): Promise<number> {
   const context = await newPhone(browser)
   try {
-    const page: Page = await context.newPage()
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    await page.addInitScript({ content: COUNT_FETCHES })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const { page } = await throttledPage(context, storage, cpuRate)
     if (route === 'pages/home/home') {
       await page.goto(base + '#/pages/home/home')
       return Math.round(await page.evaluate(`(${CONTENT_FRAME})(${JSON.stringify(route)})`))
