@@ -8,6 +8,7 @@ import { refused } from '../lib/errors.ts'
 import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords.ts'
 import { useCode, wrongCode } from './sms.ts'
+import type { SignedIn, UserRecord } from '../../src/common/wire/account.ts'
 
 // ---------------------------------------------------------------------------
 // Resident ID numbers (18 characters: region, birth date, sequence, check).
@@ -64,19 +65,6 @@ export function realNameProblem(name: string): string | null {
 // ---------------------------------------------------------------------------
 // Users and their record.
 
-
-/** The user record as the app stores it under `userinfo`. */
-// A type, not an interface: it passes as a plain record.
-export type UserRecord = {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  avatar_frame: string
-  invite_code: string
-  is_authentication: number
-  is_guild: number
-}
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 export const PASSWORD_MIN = 6
@@ -138,7 +126,7 @@ function endSessions(db: Db, userId: number, keep: string | null): void {
 // long as a wrong password.
 let decoyHash: Promise<string> | undefined
 
-function signedIn(db: Db, clock: Clock, u: UserRow) {
+function signedIn(db: Db, clock: Clock, u: UserRow): SignedIn {
   return { userinfo: { ...toRecord(u), token: issueToken(db, u.id, clock) } }
 }
 
@@ -169,7 +157,7 @@ export async function loginByPassword(
   clock: Clock,
   input: { account?: unknown; password?: unknown },
   client = '',
-) {
+): Promise<SignedIn> {
   const account = text(input.account)
   const password = input.password === undefined || input.password === null ? '' : String(input.password)
   if (!account) refused('请输入手机号码')
@@ -215,7 +203,7 @@ export async function loginByPassword(
   return db.transaction(() => signedIn(db, clock, fresh))()
 }
 
-export function loginByCode(db: Db, clock: Clock, input: { mobile?: unknown; captcha?: unknown }) {
+export function loginByCode(db: Db, clock: Clock, input: { mobile?: unknown; captcha?: unknown }): SignedIn {
   const mobile = text(input.mobile)
   const captcha = text(input.captcha)
   checkMobile(mobile)

@@ -1,23 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
-import { body, text } from '../lib/schema.ts'
 import { setPayPassword, userRecord } from '../domain/account.ts'
+import { PayPasswordBody } from '../../src/common/wire/account.ts'
 
-// The signed-in user's own record and payment password.
-//   GET  api/Account/userInfo                           → data: the user record
-//   POST api/Account/setPayPassword password, captcha, mobile
-const account: FastifyPluginAsync = async (app) => {
+// The signed-in user's own record and payment password (shapes in src/common/wire/account.ts).
+//   GET  api/Account/userInfo                       → data UserRecord
+//   POST api/Account/setPayPassword PayPasswordBody
+const account: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/Account/userInfo', async (req) => ok(userRecord(app.db, currentUser(req).id)))
 
-  app.post<{ Body: Record<string, string | undefined> }>(
-    '/api/Account/setPayPassword',
-    { schema: body({ password: text(100), captcha: text(20), mobile: text(20) }) },
-    async (req) => {
-      await setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
-      return ok(null, '支付密码设置成功')
-    },
-  )
+  app.post('/api/Account/setPayPassword', { schema: { body: PayPasswordBody } }, async (req) => {
+    await setPayPassword(app.db, app.clock, currentUser(req), req.body ?? {})
+    return ok(null, '支付密码设置成功')
+  })
 }
 
 export default account

@@ -1,18 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { issueCaptcha, pictureWait } from '../domain/captcha.ts'
 import { waitText } from '../lib/attempts.ts'
 import { sendCode } from '../domain/sms.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { body, query, text } from '../lib/schema.ts'
+import { CaptchaQuery, SmsBody } from '../../src/common/wire/sms.ts'
 
-const MOBILE = '^1\\d{10}$'
-
-const sms: FastifyPluginAsync = async (app) => {
+// SMS codes and their picture captcha; the shapes are in src/common/wire/sms.ts.
+const sms: FastifyPluginAsyncTypebox = async (app) => {
   // Raw picture bytes, fetched by the host directly (unsigned); the app turns them into an inline picture.
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/api/sms/img_captcha',
-    { schema: query({ mobile: { type: 'string', pattern: MOBILE } }, 'mobile') },
+    { schema: { querystring: CaptchaQuery } },
     async (req, reply) => {
       // a bounded number per client; past it, no picture (the app then shows none)
       const wait = pictureWait(app.db, req.ip, app.clock)
@@ -22,11 +21,10 @@ const sms: FastifyPluginAsync = async (app) => {
     },
   )
 
-  // POST api/sms/send  event, mobile, code? (the picture's answer, once the service asks for it):
-  // the code goes to the dev outbox (and the log in dev mode).
-  app.post<{ Body: { event?: string; mobile?: string; code?: string } }>(
+  // POST api/sms/send  SmsBody: the code goes to the dev outbox (and the log in dev mode).
+  app.post(
     '/api/sms/send',
-    { schema: body({ event: text(32), mobile: text(20), code: text(16) }) },
+    { schema: { body: SmsBody } },
     async (req) => {
       sendCode(app.db, app.clock, req.body ?? {}, optionalUser(req), app.config.dev ? req.log : null, req.ip, app.config.smsFreeSends)
       return ok(null, '发送成功')

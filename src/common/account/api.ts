@@ -8,26 +8,28 @@ import type { Reply, Sent } from '@/common/wire/fields'
 import type { AddressBody, AddressCreated, AddressId, AddressListQuery, AddressPage, AddressRecord as AddressShape, AddressUpdateBody } from '@/common/wire/address'
 import type { ConfigEntry, ConfigQuery, InitQuery, Terms } from '@/common/wire/app'
 import type { WaitingGifts } from '@/common/wire/give'
-import type { UserInfo, VersionInfo } from './index'
+import type { CodeLoginBody, IdentityBody, LoginBody, PayPasswordBody, ProfileBody, RegisterBody, ResetPasswordBody, SignedIn, UserRecord } from '@/common/wire/account'
+import type { SmsBody } from '@/common/wire/sms'
+import type { VersionInfo } from './index'
 
 type Id = number | string
 
 export type AddressRecord = Reply<AddressShape>
 
-// signing in and out of the account
-export const login = endpoint<{ account: string; password: string }, { userinfo: UserInfo }>('http', 'post', 'api/user/login')
-export const mobileLogin = endpoint<{ mobile: string; captcha: string }, { userinfo: UserInfo }>('http', 'post', 'api/user/mobilelogin')
-export const register = endpoint<{ mobile: string; code: string; password: string; invite_code: string }, unknown>('http', 'post', 'api/user/register')
+// signing in and out of the account (a sign-in's reply always carries its record)
+export const login = endpoint<Sent<LoginBody>, Required<Reply<SignedIn>>>('http', 'post', 'api/user/login')
+export const mobileLogin = endpoint<Sent<CodeLoginBody>, Required<Reply<SignedIn>>>('http', 'post', 'api/user/mobilelogin')
+export const register = endpoint<Sent<RegisterBody>, unknown>('http', 'post', 'api/user/register')
 /** recovery sends no `type`; the change of login password sends `type` "mobile" */
-export const resetPassword = endpoint<{ mobile: string; newpassword: string; captcha: string; type?: 'mobile' }, unknown>('http', 'post', 'api/user/resetpwd')
+export const resetPassword = endpoint<Sent<ResetPasswordBody>, unknown>('http', 'post', 'api/user/resetpwd')
 /** `code` answers the picture captcha when the service asked for one */
-export const sendSms = endpoint<{ event: string; mobile: string; code?: string }, unknown>('http', 'post', 'api/sms/send')
+export const sendSms = endpoint<Sent<SmsBody>, unknown>('http', 'post', 'api/sms/send')
 
 // the user record
-export const userInfo = endpoint<void, UserInfo>('http', 'get', 'api/Account/userInfo')
-export const saveProfile = endpoint<{ avatar: string; nickname: string; avatar_frame: string }, unknown>('http', 'post', 'api/user/profile')
-export const setPayPassword = endpoint<{ password: string; captcha: string; mobile: string }, unknown>('http', 'post', 'api/Account/setPayPassword')
-export const verifyIdentity = endpoint<{ mobile: string; name: string; idcard: string }, unknown>('http', 'post', 'api/user/authentication')
+export const userInfo = endpoint<void, Reply<UserRecord>>('http', 'get', 'api/Account/userInfo')
+export const saveProfile = endpoint<Sent<ProfileBody>, unknown>('http', 'post', 'api/user/profile')
+export const setPayPassword = endpoint<Sent<PayPasswordBody>, unknown>('http', 'post', 'api/Account/setPayPassword')
+export const verifyIdentity = endpoint<Sent<IdentityBody>, unknown>('http', 'post', 'api/user/authentication')
 
 // addresses
 export const addressList = endpoint<Sent<AddressListQuery>, Reply<AddressPage>>('http', 'get', 'api/Account/addressList')

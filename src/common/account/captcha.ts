@@ -2,6 +2,7 @@
 // no token) and is held as an inline picture address.
 import { $base } from '@/common/config'
 import { requestBytes } from '@/common/host'
+import type { CaptchaQuery } from '@/common/wire/sms'
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -31,7 +32,8 @@ export function captchaDataUrl(bytes: ArrayBuffer | Uint8Array): string {
 
 /** The captcha picture for `mobile`; empty text when the fetch fails. */
 export async function fetchCaptcha(mobile: string): Promise<string> {
-  const url = `${$base.baseUrl}api/sms/img_captcha?mobile=${encodeURIComponent(mobile)}`
+  const query: CaptchaQuery = { mobile }
+  const url = `${$base.baseUrl}api/sms/img_captcha?mobile=${encodeURIComponent(query.mobile)}`
   try {
     const res = await requestBytes(url, {})
     if (res.statusCode !== 200 || !res.bytes || res.bytes.byteLength === 0) return ''

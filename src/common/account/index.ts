@@ -3,22 +3,12 @@
 // leaves.
 import { nav, onLoad, onShow, storage } from '@/common/host'
 import { isNewerVersion } from '@/common/update'
-import type { Untrusted } from '@/common/wire/fields'
+import type { Reply, Untrusted } from '@/common/wire/fields'
+import type { SignedInUser } from '@/common/wire/account'
 import type { VersionData } from '@/common/wire/app'
 
-/** The user record as stored under `userinfo`. */
-export interface UserInfo {
-  id?: number
-  mobile?: string
-  nickname?: string
-  avatar?: string
-  avatar_frame?: string
-  invite_code?: string
-  is_authentication?: number | string
-  is_guild?: number | string
-  token?: string
-  [field: string]: unknown
-}
+/** The user record as stored under `userinfo` (a sign-in's, with its `token`); any field may be missing. */
+export type UserInfo = Partial<Reply<SignedInUser>>
 
 /** The stored record, or undefined when none is stored (or it is not a record). */
 export function storedUser(): UserInfo | undefined {

@@ -60,3 +60,9 @@ export type Reply<T> = {
 
 /** A reply read trusting nothing but its field names: any field may be missing or of any kind. */
 export type Untrusted<T> = { [K in keyof T]?: unknown }
+
+const optionalText = (max: number) => Type.Optional(text(max))
+
+/** Form fields of text, each optional to the schema and at most `max` long: the service's rules say what is missing. */
+export const optionalTexts = <const K extends string>(max: number, ...names: K[]) =>
+  Object.fromEntries(names.map((name) => [name, optionalText(max)])) as Record<K, ReturnType<typeof optionalText>>
