@@ -12,6 +12,7 @@ import { boxMarketKind, marketKind } from './market.ts'
 import { newNumber, ORDER_TYPE, orderById, type OrderKind, type OrderRow, type OrderStatus } from './order.ts'
 import { firstSaleKind } from './product.ts'
 import { pageToken } from './wallet.ts'
+import type { PaymentOutcome, PaymentPage, PaymentStatus } from '../../src/common/wire/wallet.ts'
 
 /** Every order type with what paying hands over and what ending unpaid gives back. */
 export const ORDER_KINDS: Readonly<Record<number, OrderKind>> = {
@@ -95,7 +96,7 @@ export function closeUnpaid(db: Db, orderId: number, now: number): boolean {
   })()
 }
 
-export type PaymentStatus = 'PROCESSING' | 'SUCCESS' | 'CLOSE' | 'FAIL' | 'TIME_OUT'
+export type { PaymentStatus }
 
 export interface PaymentRow {
   id: number
@@ -124,7 +125,7 @@ function buyersOrder(db: Db, user: UserRow, orderId: number): OrderRow {
 }
 
 /** Starts (or resumes) the payment of the buyer's unpaid order; gives its page. */
-export function createPayment(db: Db, user: UserRow, orderId: number, baseUrl: string, now: number): { payUrl: string; out_trade_no: string } {
+export function createPayment(db: Db, user: UserRow, orderId: number, baseUrl: string, now: number): PaymentPage {
   return db.transaction(() => {
     const o = buyersOrder(db, user, orderId)
     if (o.status === 'paid') refused('订单已支付，请勿重复支付')
@@ -146,7 +147,7 @@ export function createPayment(db: Db, user: UserRow, orderId: number, baseUrl: s
 }
 
 /** The payment's outcome as the waiting screen reads it. */
-export function paymentOutcome(db: Db, user: UserRow, orderId: number): { status: PaymentStatus; order_id: number } {
+export function paymentOutcome(db: Db, user: UserRow, orderId: number): PaymentOutcome {
   const o = buyersOrder(db, user, orderId)
   const status: PaymentStatus =
     o.status === 'paid'

@@ -7,6 +7,7 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { idCardProblem } from './account.ts'
+import type { WalletRecord, WalletRegistration } from '../../src/common/wire/wallet.ts'
 
 export interface WalletRow {
   id: number
@@ -49,17 +50,6 @@ export function walletOfUser(db: Db, userId: number): WalletRow | undefined {
   return db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow | undefined
 }
 
-export interface WalletRecord {
-  id: number
-  wallet_no: string
-  name: string
-  mobile: string
-  status: 'active'
-  balance: string
-  /** The wallet's own pages. */
-  url: string
-}
-
 /** The active wallet of the user with the address of its pages, or null when there is none. */
 export function activeWallet(db: Db, userId: number, baseUrl: string, now: number): WalletRecord | null {
   const w = walletOfUser(db, userId)
@@ -90,7 +80,7 @@ export function startRegistration(
   input: { mobile?: unknown; name?: unknown; certificateNo?: unknown },
   baseUrl: string,
   nowMs: number,
-): { url: string } {
+): WalletRegistration {
   const name = text(input.name)
   const certificateNo = text(input.certificateNo).toUpperCase()
   const mobile = text(input.mobile)

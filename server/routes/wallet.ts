@@ -1,30 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser } from '../lib/auth.ts'
 import { seconds } from '../lib/clock.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { body, idNumber, text } from '../lib/schema.ts'
 import { createPayment, paymentOutcome } from '../domain/payment.ts'
 import { activeWallet, startRegistration } from '../domain/wallet.ts'
 import { publicBase } from '../outside/address.ts'
+import { PaymentOrderBody, WalletBody } from '../../src/common/wire/wallet.ts'
 
 // The wallet at the payment provider and the payment of an order through it. All signed in.
-//   POST api/user/create-yibao       order_id  → data: { payUrl, out_trade_no }   the provider's payment page
-//   POST api/user/check-order-yibao  order_id  → data: { status, order_id }
-//        status: "PROCESSING" | "SUCCESS" | "CLOSE" | "FAIL" | "TIME_OUT"
-//   GET  api/user/check-yibao                  → code 1, data: { id, wallet_no, name, mobile, status "active",
-//                                                 balance "0.00", url }   (url: the wallet's own pages)
-//                                                code 0 when the user has no open wallet
-//   POST api/user/add-yibao          mobile, name, certificateNo  → data: { url }   the registration page
-
-const orderBody = body({ order_id: idNumber }, 'order_id')
-
-const wallet: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { order_id: number } }>('/api/user/create-yibao', { schema: orderBody }, async (req) => {
+// The shapes are in src/common/wire/wallet.ts.
+//   POST api/user/create-yibao       PaymentOrderBody → data PaymentPage
+//   POST api/user/check-order-yibao  PaymentOrderBody → data PaymentOutcome
+//   GET  api/user/check-yibao                         → data WalletRecord; code 0 when the user has no open wallet
+//   POST api/user/add-yibao          WalletBody       → data WalletRegistration
+const wallet: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/api/user/create-yibao', { schema: { body: PaymentOrderBody } }, async (req) => {
     const user = currentUser(req)
     return ok(createPayment(app.db, user, req.body.order_id, publicBase(req), seconds(app.clock)))
   })
 
-  app.post<{ Body: { order_id: number } }>('/api/user/check-order-yibao', { schema: orderBody }, async (req) => {
+  app.post('/api/user/check-order-yibao', { schema: { body: PaymentOrderBody } }, async (req) => {
     const user = currentUser(req)
     return ok(paymentOutcome(app.db, user, req.body.order_id))
   })
@@ -35,14 +30,10 @@ const wallet: FastifyPluginAsync = async (app) => {
     return record ? ok(record) : refuse('未开通易宝钱包')
   })
 
-  app.post<{ Body: { mobile?: string; name?: string; certificateNo?: string } }>(
-    '/api/user/add-yibao',
-    { schema: body({ mobile: text(20), name: text(50), certificateNo: text(30) }) },
-    async (req) => {
-      const user = currentUser(req)
-      return ok(startRegistration(app.db, user, req.body ?? {}, publicBase(req), app.clock.now()))
-    },
-  )
+  app.post('/api/user/add-yibao', { schema: { body: WalletBody } }, async (req) => {
+    const user = currentUser(req)
+    return ok(startRegistration(app.db, user, req.body ?? {}, publicBase(req), app.clock.now()))
+  })
 }
 
 export default wallet

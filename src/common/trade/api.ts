@@ -6,6 +6,7 @@ import type { SaleRecord } from '@/common/trade/saleState'
 import type { BoxRecord } from '@/common/trade/boxSale'
 import type { Reply, Sent } from '@/common/wire/fields'
 import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
+import type { PaymentOrderBody, PaymentOutcome, PaymentPage, WalletBody, WalletRecord as WalletShape, WalletRegistration } from '@/common/wire/wallet'
 import type { BoxListing, ProductListing } from './market'
 
 export interface Person {
@@ -64,11 +65,7 @@ export interface OrderRow extends OrderRecord {
 
 export type PointsOrder = Reply<PointsOrderShape>
 
-export interface WalletRecord {
-  url?: string
-  walletUserNo?: string
-  [field: string]: unknown
-}
+export type WalletRecord = Reply<WalletShape>
 
 /** a row of the box tab: a box whose first sale runs or is to come */
 export interface BoxSaleRow {
@@ -124,9 +121,9 @@ export const closeOrder = endpoint<{ id: Id }, unknown>('pay', 'get', 'pay/order
 
 // wallet
 export const checkWallet = endpoint<void, WalletRecord>('http', 'get', 'api/user/check-yibao')
-export const addWallet = endpoint<{ mobile: string; name: string; certificateNo: string }, { url?: string }>('http', 'post', 'api/user/add-yibao')
-export const createWalletPayment = endpoint<{ order_id: string }, { payUrl?: string }>('pay', 'post', 'api/user/create-yibao')
-export const checkWalletPayment = endpoint<{ order_id: Id }, { status?: string } | null>('http', 'post', 'api/user/check-order-yibao')
+export const addWallet = endpoint<Sent<WalletBody>, Reply<WalletRegistration>>('http', 'post', 'api/user/add-yibao')
+export const createWalletPayment = endpoint<Sent<PaymentOrderBody>, Reply<PaymentPage>>('pay', 'post', 'api/user/create-yibao')
+export const checkWalletPayment = endpoint<Sent<PaymentOrderBody>, Reply<PaymentOutcome> | null>('http', 'post', 'api/user/check-order-yibao')
 
 // points orders
 export const pointsOrderDetail = endpoint<Sent<PointsOrderQuery>, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
