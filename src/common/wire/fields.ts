@@ -66,3 +66,7 @@ const optionalText = (max: number) => Type.Optional(text(max))
 /** Form fields of text, each optional to the schema and at most `max` long: the service's rules say what is missing. */
 export const optionalTexts = <const K extends string>(max: number, ...names: K[]) =>
   Object.fromEntries(names.map((name) => [name, optionalText(max)])) as Record<K, ReturnType<typeof optionalText>>
+
+/** Reply fields of text. */
+export const textFields = <const K extends string>(...names: K[]) =>
+  Object.fromEntries(names.map((name) => [name, Type.String()])) as Record<K, ReturnType<typeof Type.String>>
