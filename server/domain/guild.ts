@@ -4,21 +4,15 @@
 import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { GuildDetail, GuildMember, GuildPage, GuildRecord, InvitePage } from '../../src/common/wire/guild.ts'
 
 /** Another user's number as the inviter sees it: first 3, "****", from the eighth on. */
 export function maskMobile(mobile: string): string {
   return mobile.length > 7 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-export interface InviteRecord {
-  user: { nickname: string; mobile: string; avatar: string }
-  /** "1" once the invited user's wallet is active */
-  is_wallet_account: '1' | '0'
-  createtime: number
-}
-
-export function invitedUsers(db: Db, userId: number, { page, perPage, offset }: Paging): Paged<InviteRecord> {
+export function invitedUsers(db: Db, userId: number, { page, perPage, offset }: Paging): InvitePage {
   const rows = db
     .prepare(
       `SELECT u.nickname, u.mobile, u.avatar, u.created_at, w.status AS wallet
@@ -50,21 +44,6 @@ interface GuildRow {
   count: number
 }
 
-export interface MemberRecord {
-  id: number
-  user: { id: number; nickname: string; avatar: string }
-}
-
-export interface GuildRecord {
-  id: number
-  name: string
-  image: string
-  count: number
-  user_id: number
-  user: { nickname: string }
-  list: MemberRecord[]
-}
-
 /** Members shown on a guild's card in the list. */
 export const CARD_MEMBERS = 5
 
@@ -72,7 +51,7 @@ const GUILD_SELECT = `SELECT g.id, g.name, g.image, g.user_id, g.code, f.nicknam
          (SELECT count(*) FROM guild_members m WHERE m.guild_id = g.id) AS count
        FROM guilds g JOIN users f ON f.id = g.user_id`
 
-function members(db: Db, guildId: number, limit: number, offset: number): MemberRecord[] {
+function members(db: Db, guildId: number, limit: number, offset: number): GuildMember[] {
   const rows = db
     .prepare(
       `SELECT m.id, u.id AS user_id, u.nickname, u.avatar FROM guild_members m JOIN users u ON u.id = m.user_id
@@ -82,13 +61,13 @@ function members(db: Db, guildId: number, limit: number, offset: number): Member
   return rows.map((r) => ({ id: r.id, user: { id: r.user_id, nickname: r.nickname, avatar: r.avatar } }))
 }
 
-function record(g: GuildRow, list: MemberRecord[]): GuildRecord {
+function record(g: GuildRow, list: GuildMember[]): GuildRecord {
   // the team code stays on the service: it is what a joiner must know
   return { id: g.id, name: g.name, image: g.image, count: g.count, user_id: g.user_id, user: { nickname: g.founder_nickname }, list }
 }
 
 /** Guilds in their ranking order (`sort`, then the oldest). */
-export function guildIndex(db: Db, { page, perPage, offset }: Paging): Paged<GuildRecord> {
+export function guildIndex(db: Db, { page, perPage, offset }: Paging): GuildPage {
   const rows = db.prepare(`${GUILD_SELECT} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(perPage, offset) as GuildRow[]
   const { n } = db.prepare('SELECT count(*) AS n FROM guilds').get() as { n: number }
   return paged(
@@ -106,7 +85,7 @@ function guildById(db: Db, id: number): GuildRow {
 }
 
 /** One guild, with one page of its members (oldest first, so the founder leads) under `data.list`. */
-export function guildDetail(db: Db, id: number, { page, perPage, offset }: Paging): GuildRecord & { data: Paged<MemberRecord> & { list: MemberRecord[] } } {
+export function guildDetail(db: Db, id: number, { page, perPage, offset }: Paging): GuildDetail {
   const g = guildById(db, id)
   const rows = members(db, id, perPage, offset)
   return { ...record(g, rows.slice(0, CARD_MEMBERS)), data: { ...paged(rows, g.count, page, perPage), list: rows } }
