@@ -6,28 +6,10 @@
 // Only the addressee reads a message or marks it read.
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { MessageKind, MessagePage, MessageRecord, UnreadLeft, UnreadSummary } from '../../src/common/wire/message.ts'
 
-/**
- * What a message tells of, and what its `ref_id` (and `ref2_id`) name:
- * sold (the copy's item id), box_sold (the box copy), gift / gift_accepted /
- * gift_returned / gift_expired (the gift), points (the transfer), draw_won /
- * draw_lost (the draw), order_due (the order), alert (the collectible, and the copy listed).
- */
-export const MESSAGE_KINDS = [
-  'sold',
-  'box_sold',
-  'gift',
-  'gift_accepted',
-  'gift_returned',
-  'gift_expired',
-  'points',
-  'draw_won',
-  'draw_lost',
-  'order_due',
-  'alert',
-] as const
-export type MessageKind = (typeof MESSAGE_KINDS)[number]
+export type { MessageKind }
 
 export interface NewMessage {
   user_id: number
@@ -46,19 +28,8 @@ export function notify(db: Db, m: NewMessage): void {
   ).run(m.user_id, m.kind, m.text, m.detail ?? '', m.ref_id ?? null, m.ref2_id ?? null, m.at)
 }
 
-export interface MessageRecord {
-  id: number
-  kind: MessageKind
-  text: string
-  detail: string
-  ref_id: number | null
-  ref2_id: number | null
-  is_read: 0 | 1
-  createtime: number
-}
-
 /** The user's messages, newest first. */
-export function messageList(db: Db, userId: number, p: Paging): Paged<MessageRecord> {
+export function messageList(db: Db, userId: number, p: Paging): MessagePage {
   const { n } = db.prepare('SELECT count(*) AS n FROM messages WHERE user_id = ?').get(userId) as { n: number }
   const rows = db
     .prepare(
@@ -75,7 +46,7 @@ export function unreadCount(db: Db, userId: number): number {
 }
 
 /** The unread count and the newest unread message's line (for a notification), in one small read. */
-export function unreadSummary(db: Db, userId: number): { count: number; latest: { id: number; text: string } | null } {
+export function unreadSummary(db: Db, userId: number): UnreadSummary {
   const latest = db
     .prepare('SELECT id, text FROM messages WHERE user_id = ? AND is_read = 0 ORDER BY id DESC LIMIT 1')
     .get(userId) as { id: number; text: string } | undefined
@@ -83,7 +54,7 @@ export function unreadSummary(db: Db, userId: number): { count: number; latest: 
 }
 
 /** Marks one of the user's messages read (`id`), or all of them; gives the unread count left. */
-export function readMessages(db: Db, userId: number, id: number | 'all'): { count: number } {
+export function readMessages(db: Db, userId: number, id: number | 'all'): UnreadLeft {
   return db.transaction(() => {
     if (id === 'all') {
       db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId)

@@ -3,16 +3,15 @@
 // verification, addresses, and the app's own texts and settings. One line per
 // endpoint; the wire names stay in these types. Every call resolves with the
 // envelope on `code` 1 and throws a `Refusal` otherwise.
-import { endpoint, type Page, type Paged } from '@/common/config/call'
+import { endpoint } from '@/common/config/call'
 import type { Reply, Sent } from '@/common/wire/fields'
 import type { AddressBody, AddressCreated, AddressId, AddressListQuery, AddressPage, AddressRecord as AddressShape, AddressUpdateBody } from '@/common/wire/address'
 import type { ConfigEntry, ConfigQuery, InitQuery, Terms } from '@/common/wire/app'
 import type { WaitingGifts } from '@/common/wire/give'
 import type { CodeLoginBody, IdentityBody, LoginBody, PayPasswordBody, ProfileBody, RegisterBody, ResetPasswordBody, SignedIn, UserRecord } from '@/common/wire/account'
 import type { SmsBody } from '@/common/wire/sms'
+import type { MessageListQuery, MessagePage, MessageRecord, ReadBody, UnreadLeft, UnreadSummary } from '@/common/wire/message'
 import type { VersionInfo } from './index'
-
-type Id = number | string
 
 export type AddressRecord = Reply<AddressShape>
 
@@ -46,17 +45,10 @@ export const appInit = endpoint<Sent<InitQuery>, { versiondata?: VersionInfo }>(
 export const waitingGifts = endpoint<void, Reply<WaitingGifts>>('http', 'get', 'api/give/waiting', { isPrompt: false })
 
 // ours: the inbox
-export interface MessageRow {
-  id: Id
-  kind?: string
-  text?: string
-  detail?: string
-  ref_id?: Id | null
-  ref2_id?: Id | null
-  is_read?: Id
-  createtime?: Id
-}
+/** `kind` read as any text: a kind this app does not know yet opens nothing */
+export type MessageRow = Omit<Reply<MessageRecord>, 'kind'> & { kind?: string }
 /** one small read, quiet: no indicator, no prompt; a service without it shows no row */
-export const unreadMessages = endpoint<void, { count?: Id; latest?: { id?: Id; text?: string } | null }>('http', 'get', 'api/message/unread', { isPrompt: false, load: false })
-export const messageList = endpoint<Paged, Page<MessageRow>>('http', 'get', 'api/message/list')
-export const readMessage = endpoint<{ id: Id } | { all: 1 }, { count?: Id }>('http', 'post', 'api/message/read', { load: false })
+export const unreadMessages = endpoint<void, Reply<UnreadSummary>>('http', 'get', 'api/message/unread', { isPrompt: false, load: false })
+export const messageList = endpoint<Sent<MessageListQuery>, Reply<MessagePage>>('http', 'get', 'api/message/list')
+/** one message or all of them */
+export const readMessage = endpoint<Sent<Required<Pick<ReadBody, 'id'>>> | Required<Pick<ReadBody, 'all'>>, Reply<UnreadLeft>>('http', 'post', 'api/message/read', { load: false })
