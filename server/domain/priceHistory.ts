@@ -5,21 +5,10 @@ import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { ORDER_TYPE } from './order.ts'
+import type { PriceHistory } from '../../src/common/wire/search.ts'
 
 export const HISTORY_DAYS = 30
 const DAY = 24 * 3600
-
-export interface PriceHistory {
-  days: number
-  /** every sale of the window, the oldest first: its price and when it was paid (Unix seconds) */
-  sales: { amount: string; time: number }[]
-  /** the lowest price on sale now, "" when no copy is on sale */
-  lowest_listing: string
-  /** the window's last sale, lowest and highest; "" when it had no sale */
-  latest: string
-  low: string
-  high: string
-}
 
 export function priceHistory(db: Db, productId: number, now: number): PriceHistory {
   const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)

@@ -5,27 +5,8 @@
 // ("%" and "_" are plain characters; letters in any case).
 import type { Db } from '../lib/context.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
-
-export const SEARCH_KINDS = ['release', 'market', 'box', 'news'] as const
-export type SearchKind = (typeof SEARCH_KINDS)[number]
-
-export interface SearchRow {
-  kind: SearchKind
-  /** release, market: the collectible; box: the box; news: the announcement */
-  id: number
-  subject: string
-  image: string
-  /** release, box: the first-sale price; market: the lowest price on sale; news: "" */
-  amount: string
-  /** market: copies on sale; release, box: copies left in the first sale; news: 0 */
-  count: number
-  /** release, box: when the sale starts; news: when it was published; market: the latest consignment */
-  time: number
-}
-
-/** Longest keyword the search takes; the route's schema says the same. */
-export const KEYWORD_MAX = 50
+import { paged, type Paging } from '../lib/paging.ts'
+import type { SearchPage, SearchRow } from '../../src/common/wire/search.ts'
 
 type Raw = Omit<SearchRow, 'amount'> & { cents: number | null }
 
@@ -54,7 +35,7 @@ const UNION = `
  * app shows its history then). First sales are those running or still to come;
  * the market holds collectibles with a copy on sale; boxes are those on first sale.
  */
-export function search(db: Db, keyword: string, pg: Paging, now: number): Paged<SearchRow> {
+export function search(db: Db, keyword: string, pg: Paging, now: number): SearchPage {
   const kw = keyword.trim().toLowerCase()
   if (kw === '') return paged([], 0, pg.page, pg.perPage)
   const params = { kw, now }

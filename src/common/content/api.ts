@@ -3,7 +3,8 @@
 // Every call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
 import { accept, endpoint, toRefusal } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
-import type { Reply, Sent } from '@/common/wire/fields'
+import type { Reply, Sent, Untrusted } from '@/common/wire/fields'
+import type { SearchPage, SearchQuery } from '@/common/wire/search'
 import type {
   Announcement,
   AnnouncementId,
@@ -34,13 +35,8 @@ export const categories = endpoint<Sent<CategoryBody>, Category[]>('http', 'post
 /** `title` is the search text (left out when empty) */
 export const announcements = endpoint<Sent<AnnouncementQuery>, Reply<AnnouncementPage>>('http', 'get', 'api/News/newsAnnouncement')
 export const announcement = endpoint<Sent<AnnouncementId>, Reply<Announcement>>('http', 'get', 'api/News/newsDetail')
-/** quiet: no loading indicator (it would block typing) and no message */
-export const search = endpoint<{ keyword: string; page: number; per_page: number }, { data?: unknown[]; current_page?: number; last_page?: number }>(
-  'http',
-  'get',
-  'api/search',
-  { isPrompt: false, load: false },
-)
+/** quiet: no loading indicator (it would block typing) and no message; the rows are read field by field */
+export const search = endpoint<Sent<SearchQuery>, Untrusted<SearchPage>>('http', 'get', 'api/search', { isPrompt: false, load: false })
 export const releaseCalendar = endpoint<{ page: number; per_page: number }, ReleaseRow[]>('http', 'get', 'api/index/releaseCalendar')
 
 /** A reply the launch already asked for, read by the same rules as a call of this module. */

@@ -3,6 +3,8 @@
 // user), and the typing rule: ask once typing pauses, and only the reply to
 // the latest query counts.
 import { realTimers, type Timers } from '@/common/list'
+import type { Untrusted } from '@/common/wire/fields'
+import type { SearchKind, SearchRow as SearchReplyRow } from '@/common/wire/search'
 import { search as searchEndpoint } from './api'
 
 export const HISTORY_KEY = 'searchHistory'
@@ -10,8 +12,6 @@ const HISTORY_MAX = 10
 export const KEYWORD_MAX = 50
 const TYPING_PAUSE_MS = 300
 const SEARCH_PAGE_SIZE = 20
-
-export type SearchKind = 'release' | 'market' | 'box' | 'news'
 
 export interface SearchRow {
   kind: SearchKind
@@ -54,7 +54,7 @@ function text(v: unknown): string {
 /** A reply row as the screen shows it; null for one of an unknown kind or without an id. */
 export function searchRow(raw: unknown): SearchRow | null {
   if (!raw || typeof raw !== 'object') return null
-  const r = raw as Record<string, unknown>
+  const r = raw as Untrusted<SearchReplyRow>
   const kind = GROUPS.find((g) => g.kind === r.kind)?.kind
   const id = text(r.id)
   if (!kind || !id) return null

@@ -4,7 +4,8 @@
 import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
 import type { SaleRecord } from '@/common/trade/saleState'
 import type { BoxRecord } from '@/common/trade/boxSale'
-import type { Reply, Sent } from '@/common/wire/fields'
+import type { Reply, Sent, Untrusted } from '@/common/wire/fields'
+import type { PriceHistory, PriceHistoryQuery } from '@/common/wire/search'
 import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
 import type { PaymentOrderBody, PaymentOutcome, PaymentPage, WalletBody, WalletRecord as WalletShape, WalletRegistration } from '@/common/wire/wallet'
 import type { BoxListing, ProductListing } from './market'
@@ -129,8 +130,8 @@ export const checkWalletPayment = endpoint<Sent<PaymentOrderBody>, Reply<Payment
 export const pointsOrderDetail = endpoint<Sent<PointsOrderQuery>, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
 export const submitPointsOrder = endpoint<Sent<PointsPayBody>, unknown>('pay', 'post', 'pay/Integral/submit')
 
-/** ours: a collectible's sales of the last 30 days; quiet, as the chart simply stays away */
-export const priceHistory = endpoint<{ album_id: Id }, unknown>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })
+/** ours: a collectible's sales of the last 30 days, read field by field; quiet, as the chart simply stays away */
+export const priceHistory = endpoint<Sent<PriceHistoryQuery>, Untrusted<PriceHistory>>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })
 
 // ours: followed collectibles (关注) and their alert prices
 export interface WatchState {

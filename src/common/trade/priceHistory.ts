@@ -3,6 +3,8 @@
 // Asked quietly: a service without the endpoint simply shows no chart.
 import { priceHistory } from './api'
 import { datechange } from '@/common/config/datechange'
+import type { Untrusted } from '@/common/wire/fields'
+import type { PriceHistory as PriceHistoryReply } from '@/common/wire/search'
 
 export interface Sale {
   amount: number
@@ -34,7 +36,7 @@ const yuan = (n: number) => n.toFixed(2)
  */
 export function readHistory(data: unknown): PriceHistory | null {
   if (!data || typeof data !== 'object') return null
-  const d = data as Record<string, unknown>
+  const d = data as Untrusted<PriceHistoryReply>
   if (!Array.isArray(d.sales)) return null
   const sales: Sale[] = []
   for (const s of d.sales) {
