@@ -5,13 +5,14 @@ import { optionalUser } from '../lib/auth.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { originOf } from '../lib/origin.ts'
 import { ConfigQuery, InitQuery, type AppInit } from '../../src/common/wire/app.ts'
+import type { Uploaded } from '../../src/common/wire/files.ts'
 
 const MB = Math.round(UPLOAD_LIMIT_BYTES / 1024 / 1024)
 
 // The app's settings and version (shapes in src/common/wire/app.ts), and the picture upload.
 //   GET  api/common/init    InitQuery   → data AppInit
 //   GET  api/common/config  ConfigQuery → data ConfigEntry[]
-//   POST api/common/upload  a form with one `file` → data { url }
+//   POST api/common/upload  a form with one `file` → data Uploaded (src/common/wire/files.ts)
 const common: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/common/init',
@@ -60,7 +61,7 @@ const common: FastifyPluginAsyncTypebox = async (app) => {
     if (problem) return reply.send(refuse(problem))
     if (!picture) return reply.send(refuse('请选择要上传的图片'))
     const url = storeUpload(uploadsDir(app.config), picture.bytes, picture.ext, app.clock.now())
-    return reply.send(ok({ url }, '上传成功'))
+    return reply.send(ok<Uploaded>({ url }, '上传成功'))
   })
 }
 

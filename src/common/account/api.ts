@@ -11,6 +11,8 @@ import type { WaitingGifts } from '@/common/wire/give'
 import type { CodeLoginBody, IdentityBody, LoginBody, PayPasswordBody, ProfileBody, RegisterBody, ResetPasswordBody, SignedIn, UserRecord } from '@/common/wire/account'
 import type { SmsBody } from '@/common/wire/sms'
 import type { MessageListQuery, MessagePage, MessageRecord, ReadBody, UnreadLeft, UnreadSummary } from '@/common/wire/message'
+import type { Uploaded } from '@/common/wire/files'
+import type { Envelope } from '@/common/config/requestConfig'
 import type { VersionInfo } from './index'
 
 export type AddressRecord = Reply<AddressShape>
@@ -35,6 +37,9 @@ export const addressList = endpoint<Sent<AddressListQuery>, Reply<AddressPage>>(
 export const updateAddress = endpoint<Sent<AddressUpdateBody>, unknown>('http', 'post', 'api/Account/addressUpdate')
 export const createAddress = endpoint<Sent<AddressBody>, Reply<AddressCreated>>('http', 'post', 'api/Account/addressCreate')
 export const deleteAddress = endpoint<Sent<AddressId>, unknown>('http', 'post', 'api/Account/addressDelete')
+
+/** the avatar upload goes through the host, not a call: its reply read with care (a refusal has no `data`) */
+export type UploadReply = Partial<Envelope<Reply<Uploaded> | null>>
 
 // the app's texts and settings
 export const terms = endpoint<void, Reply<Terms>>('http', 'get', 'api/Term/index')
