@@ -8,7 +8,18 @@ import { refused } from '../lib/errors.ts'
 import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords.ts'
 import { useCode, wrongCode } from './sms.ts'
-import type { SignedIn, UserRecord } from '../../src/common/wire/account.ts'
+import type {
+  CodeLoginBody,
+  IdentityBody,
+  LoginBody,
+  PayPasswordBody,
+  ProfileBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SignedIn,
+  UserRecord,
+} from '../../src/common/wire/account.ts'
+import type { Untrusted } from '../../src/common/wire/fields.ts'
 
 // ---------------------------------------------------------------------------
 // Resident ID numbers (18 characters: region, birth date, sequence, check).
@@ -155,7 +166,7 @@ const BUSY = '请稍后再试'
 export async function loginByPassword(
   db: Db,
   clock: Clock,
-  input: { account?: unknown; password?: unknown },
+  input: Untrusted<LoginBody>,
   client = '',
 ): Promise<SignedIn> {
   const account = text(input.account)
@@ -203,7 +214,7 @@ export async function loginByPassword(
   return db.transaction(() => signedIn(db, clock, fresh))()
 }
 
-export function loginByCode(db: Db, clock: Clock, input: { mobile?: unknown; captcha?: unknown }): SignedIn {
+export function loginByCode(db: Db, clock: Clock, input: Untrusted<CodeLoginBody>): SignedIn {
   const mobile = text(input.mobile)
   const captcha = text(input.captcha)
   checkMobile(mobile)
@@ -234,7 +245,7 @@ function newInviteCode(db: Db): string {
 export async function register(
   db: Db,
   clock: Clock,
-  input: { mobile?: unknown; code?: unknown; password?: unknown; invite_code?: unknown },
+  input: Untrusted<RegisterBody>,
   client = '',
 ): Promise<UserRecord> {
   const mobile = text(input.mobile)
@@ -280,7 +291,7 @@ export async function register(
 export async function resetPassword(
   db: Db,
   clock: Clock,
-  input: { mobile?: unknown; newpassword?: unknown; captcha?: unknown; type?: unknown },
+  input: Untrusted<ResetPasswordBody>,
   session: { user: UserRow; token: string } | null,
   client = '',
 ): Promise<string> {
@@ -317,7 +328,7 @@ export function updateProfile(
   db: Db,
   clock: Clock,
   userId: number,
-  input: { avatar?: unknown; nickname?: unknown; avatar_frame?: unknown },
+  input: Untrusted<ProfileBody>,
 ): void {
   const avatar = text(input.avatar)
   const nickname = text(input.nickname)
@@ -344,7 +355,7 @@ export async function setPayPassword(
   db: Db,
   clock: Clock,
   user: UserRow,
-  input: { password?: unknown; captcha?: unknown; mobile?: unknown },
+  input: Untrusted<PayPasswordBody>,
 ): Promise<void> {
   const password = input.password === undefined || input.password === null ? '' : String(input.password)
   const captcha = text(input.captcha)
@@ -400,7 +411,7 @@ export function authenticate(
   db: Db,
   clock: Clock,
   user: UserRow,
-  input: { mobile?: unknown; name?: unknown; idcard?: unknown },
+  input: Untrusted<IdentityBody>,
 ): void {
   const name = text(input.name)
   const idcard = text(input.idcard).toUpperCase()

@@ -9,6 +9,8 @@ import { ledger, waitText, type Tier } from '../lib/attempts.ts'
 import { newSmsCode, putInOutbox, takeCode } from '../lib/sms.ts'
 import { checkCaptcha } from './captcha.ts'
 import { CLIENT_FREE_SENDS } from '../config.ts'
+import type { Untrusted } from '../../src/common/wire/fields.ts'
+import type { SmsBody } from '../../src/common/wire/sms.ts'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'setpaypassword', 'giveitem'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
@@ -55,7 +57,7 @@ function unsentDaily(db: Db) {
 export function sendCode(
   db: Db,
   clock: Clock,
-  input: { event?: unknown; mobile?: unknown; code?: unknown },
+  input: Untrusted<SmsBody>,
   user: UserRow | null,
   log?: Pick<FastifyBaseLogger, 'info'> | null,
   client = '',

@@ -7,7 +7,8 @@ import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
 import { idCardProblem } from './account.ts'
-import type { WalletRecord, WalletRegistration } from '../../src/common/wire/wallet.ts'
+import type { Untrusted } from '../../src/common/wire/fields.ts'
+import type { WalletBody, WalletRecord, WalletRegistration } from '../../src/common/wire/wallet.ts'
 
 export interface WalletRow {
   id: number
@@ -77,7 +78,7 @@ export function activeWallet(db: Db, userId: number, baseUrl: string, now: numbe
 export function startRegistration(
   db: Db,
   user: UserRow,
-  input: { mobile?: unknown; name?: unknown; certificateNo?: unknown },
+  input: Untrusted<WalletBody>,
   baseUrl: string,
   nowMs: number,
 ): WalletRegistration {

@@ -2,10 +2,10 @@
 // schema at run time too: the domains build them from SQL rows, whose types
 // are asserted, so a column renamed or read as text would slip past the type
 // check. Each case reads the seeded service as the demo user.
-import Type, { type TSchema } from 'typebox'
+import Type, { type TObject, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { call, makeApp, signIn, type TestApp } from '../test/helper.ts'
+import { call, makeApp, send, signIn, type TestApp } from '../test/helper.ts'
 import type { Params } from '../../src/common/signing/sign.ts'
 import { AddressPage } from '../../src/common/wire/address.ts'
 import { AppInit, ConfigEntry, Terms } from '../../src/common/wire/app.ts'
@@ -13,6 +13,13 @@ import { Announcement, AnnouncementPage, Banners, Category } from '../../src/com
 import { DrawLogPage } from '../../src/common/wire/draw.ts'
 import { GiftDetail, GiftPage, WaitingGifts } from '../../src/common/wire/give.ts'
 import { PointsOrder, TransferRecord } from '../../src/common/wire/points.ts'
+import { CodeLoginBody, IdentityBody, LoginBody, PayPasswordBody, ProfileBody, RegisterBody, ResetPasswordBody, SignedIn, UserRecord } from '../../src/common/wire/account.ts'
+import { CaptchaQuery, SmsBody } from '../../src/common/wire/sms.ts'
+import { PaymentOrderBody, PaymentOutcome, WalletBody, WalletRecord } from '../../src/common/wire/wallet.ts'
+import { GuildDetail, GuildJoinBody, GuildPage, GuildPageQuery, GuildQuery, InvitePage } from '../../src/common/wire/guild.ts'
+import { MessageListQuery, MessagePage, ReadBody, UnreadLeft, UnreadSummary } from '../../src/common/wire/message.ts'
+import { PriceHistory, PriceHistoryQuery, SearchPage, SearchQuery } from '../../src/common/wire/search.ts'
+import { DEMO_MOBILE } from '../db/seed/index.ts'
 
 let app: TestApp
 let token: string
@@ -43,13 +50,77 @@ const CASES: Case[] = [
   ['GET', 'api/Term/index', () => ({}), Terms],
   ['GET', 'api/common/config', () => ({ group: 'basic' }), Type.Array(ConfigEntry), (d: unknown[]) => d],
   ['GET', 'api/common/init', () => ({ version: '1.0.0' }), AppInit, (d: { versiondata?: unknown }) => [d.versiondata].filter(Boolean)],
+  ['GET', 'api/Account/userInfo', () => ({}), UserRecord],
+  ['POST', 'api/user/login', () => ({ account: DEMO_MOBILE, password: app.config.demoPassword }), SignedIn],
+  ['POST', 'api/user/check-order-yibao', () => ({ order_id: first("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' LIMIT 1") }), PaymentOutcome],
+  ['GET', 'api/user/invite', () => ({ page: 1, per_page: 10 }), InvitePage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/user/guild-index', () => ({ page: 1, per_page: 10 }), GuildPage, (d: { data: { list: unknown[] }[] }) => d.data.flatMap((g) => g.list)],
+  ['GET', 'api/user/guild-detail', () => ({ id: first('SELECT id FROM guilds LIMIT 1') }), GuildDetail, (d: { data: { list: unknown[] } }) => d.data.list],
+  ['GET', 'api/message/list', () => ({ page: 1, per_page: 10 }), MessagePage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/message/unread', () => ({}), UnreadSummary, (d: { latest: unknown }) => [d.latest].filter(Boolean)],
+  ['POST', 'api/message/read', () => ({ all: 1 }), UnreadLeft],
+  ['GET', 'api/search', () => ({ keyword: '山海', page: 1, per_page: 10 }), SearchPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/product_Market/priceHistory', () => ({ album_id: 4 }), PriceHistory, (d: { sales: unknown[] }) => d.sales],
 ]
+
+const errors = (shape: TSchema, data: unknown) => [...Value.Errors(shape, data)].map((e) => `${e.instancePath} ${e.message}`)
 
 describe('replies hold to their shapes', () => {
   test.each(CASES)('%s %s', async (method, path, params, shape, rows) => {
     const res = await call(app, method, path, params(), { token })
     expect(res.code).toBe(1)
-    expect([...Value.Errors(shape, res.data)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
+    expect(errors(shape, res.data)).toEqual([])
     if (rows) expect(rows(res.data as never).length).toBeGreaterThan(0)
+  })
+
+  test('GET api/user/check-yibao, for a seller whose wallet is open', async () => {
+    const res = await call(app, 'GET', 'api/user/check-yibao', {}, { token: signIn(app, '13700137001') })
+    expect(res.code).toBe(1)
+    expect(errors(WalletRecord, res.data)).toEqual([])
+  })
+})
+
+// A route validates with its shape: a field named by the shape and sent as the
+// wrong kind of value is refused by the schema, in the envelope the client
+// reads, before the route's own rules run (so no code, password or ledger is touched).
+type Refusal = [method: 'GET' | 'POST', path: string, field: string, params: Params]
+const refusal = <S extends TObject>(
+  method: 'GET' | 'POST',
+  path: string,
+  _shape: S,
+  field: keyof S['properties'] & string,
+  value: unknown,
+  others: Partial<Record<keyof S['properties'], unknown>> = {},
+): Refusal => [method, path, field, { ...others, [field]: value } as Params]
+const anObject = { text: 'x' }
+
+const REFUSALS: Refusal[] = [
+  refusal('POST', 'api/user/login', LoginBody, 'password', anObject),
+  refusal('POST', 'api/user/mobilelogin', CodeLoginBody, 'captcha', anObject),
+  refusal('POST', 'api/user/register', RegisterBody, 'code', anObject),
+  refusal('POST', 'api/user/resetpwd', ResetPasswordBody, 'newpassword', anObject),
+  refusal('POST', 'api/user/profile', ProfileBody, 'nickname', anObject),
+  refusal('POST', 'api/user/authentication', IdentityBody, 'idcard', anObject),
+  refusal('POST', 'api/Account/setPayPassword', PayPasswordBody, 'password', anObject),
+  refusal('GET', 'api/sms/img_captcha', CaptchaQuery, 'mobile', 'abc'),
+  refusal('POST', 'api/sms/send', SmsBody, 'event', anObject),
+  refusal('POST', 'api/user/create-yibao', PaymentOrderBody, 'order_id', 'first'),
+  refusal('POST', 'api/user/check-order-yibao', PaymentOrderBody, 'order_id', 'first'),
+  refusal('POST', 'api/user/add-yibao', WalletBody, 'certificateNo', anObject),
+  refusal('GET', 'api/user/invite', GuildPageQuery, 'page', 'first'),
+  refusal('GET', 'api/user/guild-index', GuildPageQuery, 'per_page', 'ten'),
+  refusal('GET', 'api/user/guild-detail', GuildQuery, 'id', 'first'),
+  refusal('POST', 'api/user/guild-join', GuildJoinBody, 'code', anObject, { id: 1 }),
+  refusal('GET', 'api/message/list', MessageListQuery, 'page', 'first'),
+  refusal('POST', 'api/message/read', ReadBody, 'all', 2),
+  refusal('GET', 'api/search', SearchQuery, 'keyword', '山'.repeat(51)),
+  refusal('GET', 'api/product_Market/priceHistory', PriceHistoryQuery, 'album_id', 'four'),
+]
+
+describe('routes refuse a value of the wrong kind by their shape', () => {
+  test.each(REFUSALS)('%s %s %s', async (method, path, field, params) => {
+    const res = await send(app, method, path, params, { token })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: `参数错误：${field} 格式不正确`, time: expect.any(Number) })
   })
 })
