@@ -67,6 +67,8 @@ export interface OrderRow extends OrderRecord {
 export type PointsOrder = Reply<PointsOrderShape>
 
 export type WalletRecord = Reply<WalletShape>
+/** where an order's payment through the wallet stands */
+export type PaymentState = Reply<PaymentOutcome>
 
 /** a row of the box tab: a box whose first sale runs or is to come */
 export interface BoxSaleRow {
@@ -124,7 +126,7 @@ export const closeOrder = endpoint<{ id: Id }, unknown>('pay', 'get', 'pay/order
 export const checkWallet = endpoint<void, WalletRecord>('http', 'get', 'api/user/check-yibao')
 export const addWallet = endpoint<Sent<WalletBody>, Reply<WalletRegistration>>('http', 'post', 'api/user/add-yibao')
 export const createWalletPayment = endpoint<Sent<PaymentOrderBody>, Reply<PaymentPage>>('pay', 'post', 'api/user/create-yibao')
-export const checkWalletPayment = endpoint<Sent<PaymentOrderBody>, Reply<PaymentOutcome> | null>('http', 'post', 'api/user/check-order-yibao')
+export const checkWalletPayment = endpoint<Sent<PaymentOrderBody>, PaymentState | null>('http', 'post', 'api/user/check-order-yibao')
 
 // points orders
 export const pointsOrderDetail = endpoint<Sent<PointsOrderQuery>, PointsOrder>('http', 'get', 'api/Integral/integralOrderDetail')
