@@ -1,8 +1,10 @@
 import fs from 'node:fs'
+import { Value } from 'typebox/value'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { uploadsDir } from '../config.ts'
 import { demoPng } from '../lib/pictures.ts'
 import { addUser, call, makeApp, signIn, type TestApp } from '../test/helper.ts'
+import { Uploaded } from '../../src/common/wire/files.ts'
 
 let app: TestApp
 afterEach(() => app.close())
@@ -66,6 +68,7 @@ describe('picture upload', () => {
     const res = await upload([{ name: 'file', filename: '../../evil.php', type: 'image/png', body: png }], { token })
     const body = res.json()
     expect(body).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{24}\.png$/) } })
+    expect(Value.Check(Uploaded, body.data)).toBe(true)
     const served = await app.inject({ method: 'GET', url: `/files${body.data.url}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
