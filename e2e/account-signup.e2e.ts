@@ -117,7 +117,10 @@ test('past a few codes from one device, the picture captcha is asked for, and th
   const answer = service.db.prepare('SELECT text FROM captchas WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(NEW) as string
   await page.locator('#reg-code-picture').fill(answer)
   await pauseClock(page)
+  // the wait before "验证码已发送" starts with the reply, so the clock runs once it is in
+  const reply = page.waitForResponse((r) => r.url().includes('/api/sms/send'))
   await caption.click()
+  await reply
   await page.clock.runFor(2000)
   await expect(toast(page, '验证码已发送')).toBeVisible()
   await expect(picture).toHaveCount(0)
