@@ -13,10 +13,16 @@ import { Announcement, AnnouncementPage, Banners, Category } from '../../src/com
 import { DrawLogPage } from '../../src/common/wire/draw.ts'
 import { GiftDetail, GiftPage, WaitingGifts } from '../../src/common/wire/give.ts'
 import { PointsOrder, TransferRecord } from '../../src/common/wire/points.ts'
+import { Albums, BoxListingPage, ListingPage, MarketPage } from '../../src/common/wire/market.ts'
+import { ProductDetail } from '../../src/common/wire/product.ts'
+import { BoxDetail, BoxSalePage, Pool } from '../../src/common/wire/boxes.ts'
+import { OrderPage, OrderRecord } from '../../src/common/wire/order.ts'
+import { WatchPage, WatchState } from '../../src/common/wire/watch.ts'
 
 let app: TestApp
 let token: string
 const first = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+const row = (sql: string) => app.db.prepare(sql).get() as Params
 
 beforeAll(async () => {
   app = await makeApp({ seed: true })
@@ -43,12 +49,27 @@ const CASES: Case[] = [
   ['GET', 'api/Term/index', () => ({}), Terms],
   ['GET', 'api/common/config', () => ({ group: 'basic' }), Type.Array(ConfigEntry), (d: unknown[]) => d],
   ['GET', 'api/common/init', () => ({ version: '1.0.0' }), AppInit, (d: { versiondata?: unknown }) => [d.versiondata].filter(Boolean)],
+  ['GET', 'api/product_Market/productScreen', () => ({}), Albums, (d: { album_list: unknown[] }) => d.album_list],
+  ['GET', 'api/product_Market/productMarketList', () => ({ category_id: 0, sortby: 0 }), MarketPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/product_Market/productMarketList', () => ({ album_id: first("SELECT product_id AS id FROM markets WHERE kind = 'product' AND status = 1 ORDER BY id LIMIT 1") }), ListingPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/Box_Market/boxMarketList', () => ({}), BoxListingPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/Product/productDetail', () => ({ id: first('SELECT id FROM products WHERE status = 1 AND whitelist = 1 LIMIT 1') }), ProductDetail],
+  ['GET', 'api/Product/productDetail', () => row("SELECT product_id AS id, item_id FROM markets WHERE kind = 'product' AND status = 1 ORDER BY id LIMIT 1"), ProductDetail, (d: { item?: unknown; owner?: unknown }) => [d.item, d.owner].filter(Boolean)],
+  ['GET', 'api/Product/productDetail', () => ({ id: first('SELECT product_id AS id FROM draws WHERE product_id IS NOT NULL LIMIT 1') }), ProductDetail, (d: { draw_info?: unknown }) => [d.draw_info].filter(Boolean)],
+  ['GET', 'api/boxes/boxList', () => ({}), BoxSalePage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/boxes/boxDetail', () => row("SELECT box_id AS id, id AS item_id FROM markets WHERE kind = 'box' AND status = 1 ORDER BY id LIMIT 1"), BoxDetail, (d: { item?: unknown }) => [d.item].filter(Boolean)],
+  ['GET', 'api/boxes/boxDetail', () => row("SELECT h.box_id AS id, h.id AS ubid FROM user_boxes h JOIN users u ON u.id = h.user_id WHERE u.mobile = '13800138000' LIMIT 1"), BoxDetail, (d: { owner?: unknown }) => [d.owner].filter(Boolean)],
+  ['GET', 'api/boxes/pool', () => ({ id: first('SELECT id FROM boxes WHERE status = 1 LIMIT 1') }), Pool, (d: { data: unknown[] }) => d.data],
+  ['GET', 'pay/Order/myOrderList', () => ({ type: 'all' }), OrderPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'pay/Order/orderDetail', () => ({ id: first("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' LIMIT 1") }), OrderRecord],
+  ['GET', 'api/watch/state', () => ({ product_id: first('SELECT id FROM products WHERE status = 1 LIMIT 1') }), WatchState],
+  ['GET', 'api/watch/list', () => ({}), WatchPage],
 ]
 
 describe('replies hold to their shapes', () => {
   test.each(CASES)('%s %s', async (method, path, params, shape, rows) => {
     const res = await call(app, method, path, params(), { token })
-    expect(res.code).toBe(1)
+    expect([res.code, res.msg]).toEqual([1, res.msg])
     expect([...Value.Errors(shape, res.data)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
     if (rows) expect(rows(res.data as never).length).toBeGreaterThan(0)
   })

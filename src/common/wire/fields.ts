@@ -60,3 +60,17 @@ export type Reply<T> = {
 
 /** A reply read trusting nothing but its field names: any field may be missing or of any kind. */
 export type Untrusted<T> = { [K in keyof T]?: unknown }
+
+/** A request naming one record by its `id`. */
+export const ById = Type.Object({ id: idNumber })
+export type ById = Type.Static<typeof ById>
+
+/** A list request of the paging numbers alone. */
+export const PageQuery = Type.Object(pageFields)
+export type PageQuery = Type.Static<typeof PageQuery>
+
+const named = <K extends string, S>(names: K[], field: () => S) => Object.fromEntries(names.map((n) => [n, field()])) as Record<K, S>
+/** Whole-number reply fields by name: `...wholes('id', 'count')`. */
+export const wholes = <K extends string>(...names: K[]) => named(names, () => Type.Integer())
+/** Text reply fields by name (amounts are text too): `...texts('subject', 'amount')`. */
+export const texts = <K extends string>(...names: K[]) => named(names, () => Type.String())
