@@ -10,17 +10,12 @@ import { freeNumbers, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { BOX_COPY, ownHolding } from './box.ts'
 import type { Pool } from '../../src/common/wire/boxes.ts'
+import type { OpenResult } from '../../src/common/wire/userBox.ts'
 
 /** At most this many boxes open in one request. */
 export const OPEN_LIMIT = 10
 
 // Opening.
-
-export interface OpenResult {
-  number: number
-  item_id: number
-  product: { id: number; image: string; subject: string; quantity: number; rarity: string }
-}
 
 interface ContentRow {
   id: number

@@ -13,6 +13,7 @@ import { creditWallet } from './wallet.ts'
 import { notify } from './message.ts'
 import { listingOnSale } from './watch.ts'
 import type { BoxCard, Ordered } from '../../src/common/wire/cards.ts'
+import type { Consigned } from '../../src/common/wire/collect.ts'
 import type { Albums, BoxListing, MarketQuery, BoxListingPage, ListingPage, MarketPage } from '../../src/common/wire/market.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
@@ -48,7 +49,7 @@ const NO_COPY = { product_id: null, item_id: null, user_collect_id: null, box_id
  * Puts one copy on the market at `cents`, with the consignment's line in its record.
  * Call it inside the transaction that has just marked the copy consigned.
  */
-export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: number, now: number): { market_id: number } {
+export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: number, now: number): Consigned {
   const market_id = Number(
     db
       .prepare(

@@ -5,11 +5,11 @@
 // pass the event's edition.
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
-import type { CopyRef, ProductCard } from './shapes.ts'
+import type { MergeEvent, MergeEventPage, MergePreview, MergeRecipe, MergeResult, MyMergePage } from '../../src/common/wire/merge.ts'
 
 interface MergeRow {
   id: number
@@ -34,19 +34,8 @@ export function chinaTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-export interface MergeEvent {
-  id: number
-  image: string
-  subject: string
-  issueQty: number
-  soldQty: number
-  starttime: number
-  endtime: number
-  endtime_text: string
-}
-
 /** Running events first, then the ended ones; each in the platform's order. */
-export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): Paged<MergeEvent> {
+export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): MergeEventPage {
   const { n } = db.prepare('SELECT count(*) AS n FROM merges WHERE status = 1').get() as { n: number }
   const rows = db
     .prepare(
@@ -82,12 +71,6 @@ function conditions(db: Db, mergeId: number): Condition[] {
   return rows.map((r) => ({ ...r, products: (products.all(r.id) as { product_id: number }[]).map((p) => p.product_id) }))
 }
 
-export interface MergeRecipe {
-  merge_product: Pic[]
-  product_list: { id: number; quantity: number; product: Pic[] }[]
-  data: { id: number; subject: string; quantity: number; soldQty: number; starttime: number; endtime: number }
-}
-
 export function mergeDetail(db: Db, id: number): MergeRecipe {
   const m = liveMerge(db, id)
   const pic = db.prepare('SELECT id, image, subject FROM products WHERE id = ?')
@@ -99,16 +82,6 @@ export function mergeDetail(db: Db, id: number): MergeRecipe {
       product: c.products.map((p) => pic.get(p) as Pic),
     })),
     data: { id: m.id, subject: m.subject, quantity: m.issue_qty, soldQty: m.sold_qty, starttime: m.starttime, endtime: m.endtime },
-  }
-}
-
-export interface MergeResult {
-  merge_product: {
-    id: number
-    image: string
-    subject: string
-    product: ProductCard
-    item: CopyRef[]
   }
 }
 
@@ -220,19 +193,6 @@ function shortText(short: { condition: number; missing: number }): string {
   return `条件${short.condition + 1}的藏品不足，还需${short.missing}个`
 }
 
-export interface MergePreview {
-  merge_product: { id: number; image: string; subject: string }
-  product_list: {
-    id: number
-    quantity: number
-    /** ordinary copies held that count for this condition */
-    held: number
-    item: { id: number; item_id: number; number: number; subject: string }[]
-  }[]
-  /** the merge's refusal when the copies fall short, else "" */
-  short: string
-}
-
 /**
  * The copies a merge of the event would use now, condition by condition, with
  * what the user holds for each; refused as the merge would be, except that
@@ -306,20 +266,8 @@ export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeR
   })()
 }
 
-export interface MyMerge {
-  id: number
-  merge_id: number
-  subject: string
-  image: string
-  createtime: number
-  /** How many copies it used. */
-  used: number
-  product: ProductCard
-  item: CopyRef | null
-}
-
 /** The user's own merges, newest first. */
-export function myMerges(db: Db, user: UserRow, { page, perPage, offset }: Paging): Paged<MyMerge> {
+export function myMerges(db: Db, user: UserRow, { page, perPage, offset }: Paging): MyMergePage {
   const { n } = db.prepare('SELECT count(*) AS n FROM user_merges WHERE user_id = ?').get(user.id) as { n: number }
   const rows = db
     .prepare(

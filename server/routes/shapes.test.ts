@@ -18,11 +18,17 @@ import { ProductDetail } from '../../src/common/wire/product.ts'
 import { BoxDetail, BoxSalePage, Pool } from '../../src/common/wire/boxes.ts'
 import { OrderPage, OrderRecord } from '../../src/common/wire/order.ts'
 import { WatchPage, WatchState } from '../../src/common/wire/watch.ts'
+import { CollectGroupPage, HeldCopyPage, HoldingDetail, RecordPage, SoldCopyPage, Valuation } from '../../src/common/wire/collect.ts'
+import { BoxGroupPage, BoxHolding } from '../../src/common/wire/userBox.ts'
+import { MergeEventPage, MergePreview, MergeRecipe, MyMergePage } from '../../src/common/wire/merge.ts'
+import { Releases } from '../../src/common/wire/release.ts'
 
 let app: TestApp
 let token: string
 const first = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
 const row = (sql: string) => app.db.prepare(sql).get() as Params
+/** the demo user's own rows of the table named `a` */
+const demo = (a: string) => `JOIN users u ON u.id = ${a}.user_id WHERE u.mobile = '13800138000'`
 
 beforeAll(async () => {
   app = await makeApp({ seed: true })
@@ -64,6 +70,19 @@ const CASES: Case[] = [
   ['GET', 'pay/Order/orderDetail', () => ({ id: first("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' LIMIT 1") }), OrderRecord],
   ['GET', 'api/watch/state', () => ({ product_id: first('SELECT id FROM products WHERE status = 1 LIMIT 1') }), WatchState],
   ['GET', 'api/watch/list', () => ({}), WatchPage],
+  ['GET', 'api/user_collect/myCollectList', () => ({ type: 'all' }), CollectGroupPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/user_collect/myCollectList', () => ({ type: 'all', product_id: first(`SELECT c.product_id AS id FROM user_collects c ${demo('c')} AND c.status = 1 LIMIT 1`) }), HeldCopyPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/user_collect/myCollectList', () => ({ type: 'sold' }), SoldCopyPage],
+  ['GET', 'api/user_collect/detail', () => ({ id: first(`SELECT c.id FROM user_collects c ${demo('c')} LIMIT 1`) }), HoldingDetail],
+  ['GET', 'api/user_collect/valuation', () => ({}), Valuation, (d: { groups: unknown[] }) => d.groups],
+  ['POST', 'api/user/product-resell-record', () => ({ item_id: first(`SELECT c.item_id AS id FROM user_collects c ${demo('c')} LIMIT 1`) }), RecordPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/user_box/myBlindBoxList', () => ({}), BoxGroupPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/user/box-item', () => ({ user_box_id: first(`SELECT h.id FROM user_boxes h ${demo('h')} LIMIT 1`) }), BoxHolding, (d: { item: unknown[] }) => d.item],
+  ['GET', 'api/Merge/mergeList', () => ({}), MergeEventPage, (d: { data: unknown[] }) => d.data],
+  ['GET', 'api/Merge/mergeDetail', () => ({ id: first('SELECT id FROM merges WHERE status = 1 LIMIT 1') }), MergeRecipe, (d: { product_list: unknown[] }) => d.product_list],
+  ['GET', 'api/Merge/mergePreview', () => ({ id: first('SELECT id FROM merges WHERE status = 1 LIMIT 1') }), MergePreview, (d: { product_list: unknown[] }) => d.product_list],
+  ['GET', 'api/Merge/myMergeList', () => ({}), MyMergePage],
+  ['GET', 'api/index/releaseCalendar', () => ({ page: 1, per_page: 10 }), Releases, (d: unknown[]) => d],
 ]
 
 describe('replies hold to their shapes', () => {

@@ -9,6 +9,7 @@ import type { Albums, BoxListingPage, BoxMarketQuery, BuyListingBody, BuyQuickBo
 import type { OrderListQuery, OrderPage, OrderRecord as OrderShape } from '@/common/wire/order'
 import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
 import type { BuyProductBody, ProductDetail as ProductDetailShape, ProductQuery } from '@/common/wire/product'
+import type { CancelBoxConsignBody } from '@/common/wire/userBox'
 import type { WatchAlert, WatchAlertBody, Watched, WatchPage, WatchQuery, WatchState as WatchStateShape, WatchToggleBody } from '@/common/wire/watch'
 
 // A detail record is held empty by its screen until it arrives: every field may be missing.
@@ -47,7 +48,7 @@ export const buyProduct = endpoint<Sent<BuyProductBody>, Ordered>('pay', 'post',
 export const boxList = endpoint<Sent<PageQuery>, Reply<BoxSalePage>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
 export const boxDetail = endpoint<Sent<BoxQuery>, BoxDetail>('http', 'get', 'api/boxes/boxDetail')
 export const buyBox = endpoint<Sent<BuyBoxBody>, Ordered>('pay', 'post', 'api/boxes/buy')
-export const cancelBoxConsign = endpoint<{ item_id: Id }, unknown>('http', 'post', 'api/user_box/cancelConsign')
+export const cancelBoxConsign = endpoint<Sent<CancelBoxConsignBody>, unknown>('http', 'post', 'api/user_box/cancelConsign')
 
 // orders
 /** `is_sold` left out: the purchases and the sales both */
