@@ -93,3 +93,32 @@ describe('replies hold to their shapes', () => {
     if (rows) expect(rows(res.data as never).length).toBeGreaterThan(0)
   })
 })
+
+// The routes of these shapes refuse a field of the wrong kind as every route
+// does: the envelope with code 0 that names the field, and no data. Each group:
+// the field, what is sent in it, the routes, and the other fields they need.
+const WRONG_KIND: [field: string, sent: string, routes: string[], others?: Params][] = [
+  ['id', 'abc', ['GET api/Product/productDetail', 'GET api/boxes/pool', 'GET pay/Order/orderDetail', 'GET pay/order/closeOrder', 'GET api/user_collect/detail', 'GET api/Merge/mergeDetail', 'GET api/Merge/mergePreview', 'POST api/Merge/merge']],
+  ['page', 'first', ['GET api/Box_Market/boxMarketList', 'GET api/user_box/myBlindBoxList', 'GET api/index/releaseCalendar']],
+  ['per_page', 'all', ['GET api/watch/list']],
+  ['product_id', 'abc', ['GET api/watch/state', 'POST api/watch/toggle', 'POST api/watch/alert', 'GET api/user_collect/myCollectList'], { type: 'all', price: '1.00' }],
+  ['qty', 'two', ['POST api/product/buy', 'POST api/boxes/buy', 'POST api/user_box/open'], { id: 1, pid: 2 }],
+  ['item_id', 'abc', ['POST api/user/product-resell-record', 'POST api/user_box/cancelConsign']],
+  ['cid', 'box-x', ['POST api/user_collect/consignForSale', 'POST api/user_collect/cancelConsignForSale'], { amount: '1.00' }],
+  ['sortby', 'newest', ['GET api/product_Market/productMarketList']],
+  ['mid', 'abc', ['POST api/product_market/buy']],
+  ['album_id', 'abc', ['POST api/product_Market/buyQuick']],
+  ['ubid', 'abc', ['GET api/boxes/boxDetail'], { id: 1 }],
+  ['type', 'old', ['GET pay/Order/myOrderList']],
+  ['user_box_id', 'abc', ['GET api/user/box-item']],
+]
+
+describe('a field of the wrong kind', () => {
+  const cases = WRONG_KIND.flatMap(([field, sent, routes, others]) =>
+    routes.map((route) => [...route.split(' '), { ...others, [field]: sent }, field] as ['GET' | 'POST', string, Params, string]),
+  )
+  test.each(cases)('%s %s (%j)', async (method, path, params, field) => {
+    const res = await call(app, method, path, params, { token })
+    expect(res).toEqual({ code: 0, msg: `参数错误：${field} 格式不正确`, time: expect.any(Number) })
+  })
+})
