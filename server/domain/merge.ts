@@ -9,6 +9,7 @@ import { paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
+import type { Picture, ProductCard } from '../../src/common/wire/cards.ts'
 import type { MergeEvent, MergeEventPage, MergePreview, MergeRecipe, MergeResult, MyMergePage } from '../../src/common/wire/merge.ts'
 
 interface MergeRow {
@@ -51,12 +52,6 @@ export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number
   )
 }
 
-interface Pic {
-  id: number
-  image: string
-  subject: string
-}
-
 interface Condition {
   id: number
   quantity: number
@@ -75,11 +70,11 @@ export function mergeDetail(db: Db, id: number): MergeRecipe {
   const m = liveMerge(db, id)
   const pic = db.prepare('SELECT id, image, subject FROM products WHERE id = ?')
   return {
-    merge_product: [pic.get(m.product_id) as Pic],
+    merge_product: [pic.get(m.product_id) as Picture],
     product_list: conditions(db, m.id).map((c) => ({
       id: c.id,
       quantity: c.quantity,
-      product: c.products.map((p) => pic.get(p) as Pic),
+      product: c.products.map((p) => pic.get(p) as Picture),
     })),
     data: { id: m.id, subject: m.subject, quantity: m.issue_qty, soldQty: m.sold_qty, starttime: m.starttime, endtime: m.endtime },
   }
@@ -128,13 +123,6 @@ export function assignCopies<T extends { collect: number }>(
   return { assigned, short: first < 0 ? null : { condition: first, missing: missing[first] } }
 }
 
-interface Target {
-  id: number
-  image: string
-  subject: string
-  quantity: number
-}
-
 interface Copy {
   collect: number
   item: number
@@ -144,7 +132,7 @@ interface Copy {
 
 interface Plan {
   m: MergeRow
-  target: Target
+  target: ProductCard
   conds: Condition[]
   /** the copies each condition would use, in the order of the conditions */
   assigned: Copy[][]
@@ -166,7 +154,7 @@ function planMerge(db: Db, user: UserRow, id: number, now: number): Plan {
   // ended from its end second on, as the event card reads it
   if (now >= m.endtime) refused('合成活动已结束')
   if (m.sold_qty >= m.issue_qty) refused('合成藏品已全部合成完')
-  const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as Target
+  const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as ProductCard
   const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(target.id) as { minted: number }
   const { held } = db
     .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
