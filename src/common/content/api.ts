@@ -17,8 +17,6 @@ import type {
 } from '@/common/wire/content'
 import type { Releases, ReleaseRow as ReleaseRowShape } from '@/common/wire/release'
 
-type Id = number | string
-
 export type BannerRecord = Reply<Banner>
 export type Category = Reply<CategoryShape>
 export type NoticeRow = Reply<AnnouncementRow>

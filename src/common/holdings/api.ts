@@ -21,7 +21,7 @@ import type {
 } from '@/common/wire/collect'
 import type { GiftDetail as GiftDetailShape, GiftId, GiftListRow, GiftListQuery, GiftPage, GiftSendBody, GiftSent } from '@/common/wire/give'
 import type { MergeEventPage, MergePreview as MergePreviewShape, MergeRecipe, MergeResult as MergeResultShape, MyMergePage } from '@/common/wire/merge'
-import type { BoxDetail, Pool } from '@/common/wire/boxes'
+import type { BoxDetail, BoxQuery, Pool } from '@/common/wire/boxes'
 import type { BoxGroupPage, BoxHolding as BoxHoldingShape, BoxHoldingQuery, BoxGroupQuery, CancelBoxConsignBody, OpenBody, Opened } from '@/common/wire/userBox'
 
 /** the rows of a page of `P` */
@@ -86,7 +86,7 @@ export const myBoxGroups = endpoint<Sent<BoxGroupQuery>, Reply<BoxGroupPage>>('h
 export const boxHolding = endpoint<Sent<BoxHoldingQuery>, BoxHolding>('http', 'get', 'api/user/box-item')
 /** the same, read before a question: no indicator, no message (the question falls back to a count) */
 export const boxHoldingQuiet = endpoint<Sent<BoxHoldingQuery>, BoxHolding>('http', 'get', 'api/user/box-item', { load: false, isPrompt: false })
-export const boxActions = endpoint<Sent<ById> & { ubid: Id }, BoxActions>('http', 'get', 'api/boxes/boxDetail')
+export const boxActions = endpoint<Sent<BoxQuery> & { ubid: Id }, BoxActions>('http', 'get', 'api/boxes/boxDetail')
 /** `item_id` only when opening the one copy tapped */
 export const openBoxes = endpoint<Sent<OpenBody>, Reply<Opened>>('http', 'post', 'api/user_box/open')
 /** takes a consigned box copy (`item_id`) off the market */

@@ -1,7 +1,7 @@
 // The consignment market (`api/product_Market/…`, `api/Box_Market/…`).
 import Type, { type Static } from 'typebox'
 import { Author, BoxCard, CopyRef, ProductCard } from './cards.ts'
-import { idNumber, keywordPageFields, oneOf, Paged, texts, wholes } from './fields.ts'
+import { idNumber, keywordPageFields, oneOf, Paged, wholes } from './fields.ts'
 
 export const Albums = Type.Object({ album_list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })
 export type Albums = Static<typeof Albums>
