@@ -4,6 +4,7 @@ import { refused } from '../lib/errors.ts'
 import { LISTING, openListing } from './market.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { BOX_COPY, ownHolding } from './box.ts'
+import type { Consigned } from '../../src/common/wire/collect.ts'
 
 // Consigning one box.
 
@@ -11,7 +12,7 @@ import { BOX_COPY, ownHolding } from './box.ts'
  * Puts one of the user's held boxes of the holding on the market at `cents`
  * (the lowest-numbered one); the caller has checked the payment password.
  */
-export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: number, now: number): { market_id: number } {
+export function consignBox(db: Db, user: UserRow, userBoxId: number, cents: number, now: number): Consigned {
   return db.transaction(() => {
     const h = ownHolding(db, user, userBoxId)
     const copy = db

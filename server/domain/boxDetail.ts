@@ -3,40 +3,14 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { drawInfo, saleDraw, type DrawInfo } from './draw.ts'
+import { drawInfo, saleDraw } from './draw.ts'
 import { LISTING } from './market.ts'
 import { DEFAULT_PURCHASE_LIMIT } from './product.ts'
 import { boxCid, heldCount, liveBox, ownHolding, type BoxRow } from './box.ts'
 import { boxesBought } from './boxSale.ts'
+import type { BoxDetail } from '../../src/common/wire/boxes.ts'
 
 // The detail record.
-
-export interface BoxDetailRecord {
-  id: number | string
-  box_id: number
-  subject: string
-  images: string
-  himage: string
-  bgimg: string
-  amount: string
-  quantity: number
-  content: string
-  /** Copies still on first sale. */
-  stockQty: number
-  soldQty: number
-  purchaselimit: number
-  /** boxes the signed-in viewer may still buy under the limit (a first sale, signed in) */
-  purchase_left?: number
-  starttime: number
-  endtime: number
-  contract_address: string
-  author: { name: string; avatar: string }
-  draw_info?: DrawInfo
-  /** `market.mine` 1: the viewer is the seller, who may take it back but not buy it. */
-  item?: { id: number; number: number; market: { id: number; amount: string; status: string; mine: 0 | 1 } }
-  owner?: { id: number; quantity: number }
-}
-
 
 /**
  * The box; with `itemId` (a listing id) also that listed copy while it is on
@@ -48,13 +22,13 @@ export function boxDetail(
   viewer: UserRow | null,
   id: number,
   opts: { itemId?: number; ubid?: number },
-): BoxDetailRecord {
+): BoxDetail {
   // A box taken off sale still shows to those who hold or list its copies.
   const b =
     opts.ubid !== undefined || opts.itemId !== undefined
       ? ((db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? refused('宝箱不存在或已下架'))
       : liveBox(db, id)
-  const record: BoxDetailRecord = {
+  const record: BoxDetail = {
     id: b.id,
     box_id: b.id,
     subject: b.subject,

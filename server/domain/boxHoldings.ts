@@ -1,26 +1,17 @@
 // The user's boxes: the holdings list and one holding's copies.
 import type { Db, UserRow } from '../lib/context.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { LISTING } from './market.ts'
-import type { BoxCard } from './shapes.ts'
+import type { BoxCard } from '../../src/common/wire/cards.ts'
+import type { BoxGroup, BoxGroupPage, BoxHolding } from '../../src/common/wire/userBox.ts'
 import { ownHolding } from './box.ts'
 
 // The user's boxes.
 
-export interface BoxGroup {
-  id: number
-  box_id: number
-  box: BoxCard
-  /** Unopened copies, held and consigned alike: the count the holding's own list shows. */
-  unopenQty: number
-  /** 1 some are held, 3 only consigned copies are left. */
-  status: number
-}
-
 /** The user's holdings that still have unopened boxes, held or consigned; newest first. */
 /** `keyword` matches a part of the box's name as typed; empty matches all. */
-export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Paging, keyword = ''): Paged<BoxGroup> {
+export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Paging, keyword = ''): BoxGroupPage {
   const from = `FROM user_boxes h JOIN boxes b ON b.id = h.box_id
      WHERE h.user_id = @u AND EXISTS (SELECT 1 FROM box_items i WHERE i.user_box_id = h.id AND i.user_id = @u AND i.status IN (1, 3))
        AND (@kw = '' OR instr(lower(b.subject), @kw) > 0)`
@@ -46,15 +37,6 @@ export function myBoxGroups(db: Db, user: UserRow, { page, perPage, offset }: Pa
     page,
     perPage,
   )
-}
-
-export interface BoxHolding {
-  id: number
-  box_id: number
-  quantity: number
-  average_amount: string
-  box: BoxCard
-  item: { id: number; status: number; item_id: number; amount: string; box_market_amount: string }[]
 }
 
 /** One holding with its unopened copies, held or consigned, lowest number first. */

@@ -9,17 +9,13 @@ import { ORDER_TYPE } from './order.ts'
 import { freeNumbers, newTxHash } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { BOX_COPY, ownHolding } from './box.ts'
+import type { Pool } from '../../src/common/wire/boxes.ts'
+import type { OpenResult } from '../../src/common/wire/userBox.ts'
 
 /** At most this many boxes open in one request. */
 export const OPEN_LIMIT = 10
 
 // Opening.
-
-export interface OpenResult {
-  number: number
-  item_id: number
-  product: { id: number; image: string; subject: string; quantity: number; rarity: string }
-}
 
 interface ContentRow {
   id: number
@@ -74,22 +70,11 @@ export function chanceShares(weights: number[]): number[] {
   return shares
 }
 
-export interface PoolRow {
-  product_id: number
-  subject: string
-  image: string
-  rarity: string
-  /** how many more this box can yield */
-  left: number
-  /** the chance per opening now, in percent with two decimals ("0.00" for one that cannot yield) */
-  chance: string
-}
-
 /**
  * What one opening of the box can yield now, with the chances openings follow
  * (weight among the contents that can still yield); `gone` 1 when none can.
  */
-export function boxPool(db: Db, boxId: number): { gone: 0 | 1; data: PoolRow[] } {
+export function boxPool(db: Db, boxId: number): Pool {
   const box = db.prepare('SELECT 1 FROM boxes WHERE id = ? AND status = 1').get(boxId)
   if (!box) refused('宝箱不存在或已下架')
   const contents = boxContents(db, boxId)

@@ -3,30 +3,19 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { assertDrawn, saleDraw } from './draw.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { assertWithinLimit, DEFAULT_PURCHASE_LIMIT, freeNumbers, holdStock } from './product.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { BOX_COPY, liveBox, type BoxRow } from './box.ts'
+import type { Ordered } from '../../src/common/wire/cards.ts'
+import type { BoxSalePage } from '../../src/common/wire/boxes.ts'
 
 // Boxes on first sale (the box tab's list).
 
-export interface BoxSaleRow {
-  id: number
-  subject: string
-  images: string
-  amount: string
-  quantity: number
-  stockQty: number
-  soldQty: number
-  starttime: number
-  endtime: number
-  is_draw: 0 | 1
-}
-
 /** Boxes whose first sale runs or is still to come, in the platform's order. */
-export function boxesOnSale(db: Db, { page, perPage, offset }: Paging, now: number): Paged<BoxSaleRow> {
+export function boxesOnSale(db: Db, { page, perPage, offset }: Paging, now: number): BoxSalePage {
   const where = 'FROM boxes WHERE status = 1 AND endtime > ?'
   const { n } = db.prepare(`SELECT count(*) AS n ${where}`).get(now) as { n: number }
   const rows = db
@@ -72,7 +61,7 @@ export function boxesBought(db: Db, userId: number, boxId: number): number {
  * order, the window or the draw, the per-user limit, then the stock, which the
  * order holds at once.
  */
-export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: number): { order_id: number } {
+export function buyBox(db: Db, user: UserRow, id: number, qty: number, nowMs: number): Ordered {
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
     const b = liveBox(db, id)

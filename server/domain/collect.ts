@@ -5,11 +5,12 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { changePercent, fromCents, priceCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { LISTING, openListing } from './market.ts'
 import { ORDER_TYPE } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
-import type { CopyRef, ProductCard } from './shapes.ts'
+import type { ProductCard } from '../../src/common/wire/cards.ts'
+import type { CollectGroup, CollectGroupPage, Consigned, HeldCopyPage, HoldingDetail, SoldCopy, SoldCopyPage, Valuation, Worth } from '../../src/common/wire/collect.ts'
 import { lastSale, lowestListing } from './priceHistory.ts'
 
 /** Holding states: 1 held, 3 on consignment, 8 locked in a gift; 0 gone. */
@@ -42,15 +43,8 @@ function liveListing(db: Db, itemId: number): { id: number; amount_cents: number
 }
 
 
-export interface GroupRow {
-  id: number
-  image: string
-  subject: string
-  count: number
-}
-
 /** The user's live holdings grouped by collectible, the latest acquired first; `keyword` matches the name. */
-export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging): Paged<GroupRow> {
+export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Paging): CollectGroupPage {
   // instr, as the other own lists: the keyword as typed, every character of it
   const kw = keyword.trim().toLowerCase()
   const where = `c.user_id = ? AND c.status IN ${LIVE}` + (kw ? ' AND instr(lower(p.subject), ?) > 0' : '')
@@ -64,7 +58,7 @@ export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Pagi
        FROM user_collects c JOIN products p ON p.id = c.product_id
        WHERE ${where} GROUP BY p.id ORDER BY latest DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, p.perPage, p.offset) as (GroupRow & { latest: number })[]
+    .all(...args, p.perPage, p.offset) as (CollectGroup & { latest: number })[]
   return paged(
     rows.map(({ id, image, subject, count }) => ({ id, image, subject, count })),
     n,
@@ -73,20 +67,8 @@ export function collectionGroups(db: Db, user: UserRow, keyword: string, p: Pagi
   )
 }
 
-export interface SoldRow {
-  /** the seller's holding, gone since the sale; its detail still opens */
-  id: number
-  item_id: number
-  /** the price it sold at */
-  amount: string
-  /** when it sold, Unix seconds */
-  sold_at: number
-  item: CopyRef
-  product: ProductCard
-}
-
 /** The copies the user sold on the market, the latest sale first. */
-export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
+export function soldCopies(db: Db, user: UserRow, p: Paging): SoldCopyPage {
   const from = `FROM markets m JOIN user_collects c ON c.id = m.user_collect_id
     JOIN items i ON i.id = c.item_id JOIN products p ON p.id = c.product_id
     WHERE m.kind = 'product' AND m.status = ${LISTING.sold} AND m.seller_id = ? AND c.user_id = ?`
@@ -98,7 +80,7 @@ export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
               coalesce((SELECT max(o.paytime) FROM orders o WHERE o.market_id = m.id AND o.status = 'paid'), m.updated_at) AS sold_at
        ${from} ORDER BY sold_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.id, user.id, p.perPage, p.offset) as (Pick<SoldRow, 'id' | 'item_id' | 'sold_at'> &
+    .all(user.id, user.id, p.perPage, p.offset) as (Pick<SoldCopy, 'id' | 'item_id' | 'sold_at'> &
     Omit<ProductCard, 'id'> & { amount_cents: number; number: number; pid: number })[]
   return paged(
     rows.map(({ amount_cents, number, pid, image, subject, quantity, ...r }) => ({
@@ -111,16 +93,6 @@ export function soldCopies(db: Db, user: UserRow, p: Paging): Paged<SoldRow> {
     p.page,
     p.perPage,
   )
-}
-
-export interface CopyRow {
-  id: number
-  item_id: number
-  status: string
-  amount: string
-  item_market_amount: string
-  item: CopyRef
-  product: ProductCard
 }
 
 /** The average price of the collectible's paid market sales, "0.00" when it has none. */
@@ -137,7 +109,7 @@ export function collectionCopies(
   user: UserRow,
   productId: number,
   p: Paging,
-): Paged<CopyRow> & { average_amount: string } {
+): HeldCopyPage {
   // an unknown collectible is refused; a known one the user holds no copy of is an empty page
   if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refused('藏品不存在')
   const { n } = db
@@ -180,32 +152,6 @@ export function collectionCopies(
     ),
     average_amount: averageMarketPrice(db, productId),
   }
-}
-
-export interface HoldingDetail {
-  id: number
-  item_id: number
-  status: string
-  amount: string
-  item_market_amount: string
-  txhash: string
-  user_id: number | null
-  nickname: string
-  /** the price a holding that is gone was sold at on the market; "" when it was not sold there */
-  sold_amount: string
-  /** the consignment's listing: 1 on sale, 3 a buyer is paying; 0 when not on consignment */
-  market_status: number
-  content: string
-  product: {
-    id: number
-    image: string
-    subject: string
-    quantity: number
-    give: number
-    is_market: number
-    author: { name: string; avatar: string } | null
-  }
-  item: CopyRef
 }
 
 /** One of the user's holdings, also one that is gone (sold or given): it then shows its current owner. */
@@ -280,7 +226,7 @@ export function consignPrice(amount: unknown): number {
  * The payment password has been checked by the caller. A second request for
  * the same copy finds it already on consignment.
  */
-export function consignCollectible(db: Db, user: UserRow, cid: number, cents: number, now: number): { market_id: number } {
+export function consignCollectible(db: Db, user: UserRow, cid: number, cents: number, now: number): Consigned {
   return db.transaction(() => {
     const h = ownHolding(db, user.id, cid)
     if (h.status === HOLDING.consigned) refused('该藏品已在寄售中')
@@ -323,22 +269,6 @@ export function cancelConsignment(db: Db, user: UserRow, cid: number, now: numbe
 /** Where a holding's price paid comes from. */
 const PAID_SOURCES = new Set(['buy', 'market'])
 
-export interface Worth {
-  /** live copies */
-  count: number
-  /** the copies with a price, at it */
-  value: string
-  /** copies with neither a listing nor a sale, left out of `value` */
-  unvalued: number
-  /** what the copies bought cost */
-  paid: string
-  /** copies that came without a price (gift, box, merge, airdrop) */
-  unpaid: number
-  /** value − paid, and that against paid in percent ("" when nothing was paid) */
-  diff: string
-  diff_percent: string
-}
-
 function worth(count: number, value: number, unvalued: number, paid: number, unpaid: number): Worth {
   return {
     count,
@@ -351,7 +281,7 @@ function worth(count: number, value: number, unvalued: number, paid: number, unp
   }
 }
 
-export function valuation(db: Db, userId: number, now: number): Worth & { groups: (Worth & { product_id: number; price: string; price_kind: 'listing' | 'sale' | '' })[] } {
+export function valuation(db: Db, userId: number, now: number): Valuation {
   const copies = db
     .prepare(`SELECT product_id, source, amount_cents FROM user_collects WHERE user_id = ? AND status IN ${LIVE} ORDER BY product_id, id`)
     .all(userId) as { product_id: number; source: string; amount_cents: number }[]

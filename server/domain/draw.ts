@@ -10,6 +10,7 @@ import type { Paging } from '../lib/paging.ts'
 import { paged } from '../lib/paging.ts'
 import { notify } from './message.ts'
 import type { DrawLog, DrawLogPage } from '../../src/common/wire/draw.ts'
+import type { DrawState } from '../../src/common/wire/product.ts'
 
 /** draw_entries.status */
 export const ENTRY = { waiting: 0, notDrawn: 1, drawn: 2 } as const
@@ -24,16 +25,6 @@ interface SaleDraw {
   open_time: number
 }
 
-/** The detail's card of a draw: whether the viewer entered (`is_do`) and how they fared (`status`). */
-export interface DrawInfo {
-  id: number
-  is_draw: 1
-  is_do: 0 | 1
-  status: number
-  start_time: number
-  end_time: number
-  open_time: number
-}
 
 export function saleDraw(db: Db, sale: { product_id: number } | { box_id: number }): SaleDraw | undefined {
   const [column, id] = 'box_id' in sale ? ['box_id', sale.box_id] : ['product_id', sale.product_id]
@@ -48,7 +39,7 @@ function entryStatus(db: Db, drawId: number, userId: number | undefined): number
   return row ? row.status : null
 }
 
-export function drawInfo(db: Db, draw: SaleDraw, viewerId: number | undefined): DrawInfo {
+export function drawInfo(db: Db, draw: SaleDraw, viewerId: number | undefined): DrawState {
   const entry = entryStatus(db, draw.id, viewerId)
   return {
     id: draw.id,

@@ -6,13 +6,15 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { assertMayOrder, createOrder, newNumber, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord, type RecordType } from './records.ts'
 import { creditWallet } from './wallet.ts'
 import { notify } from './message.ts'
 import { listingOnSale } from './watch.ts'
-import type { BoxCard, CopyRef, ProductCard } from './shapes.ts'
+import type { BoxCard, Ordered } from '../../src/common/wire/cards.ts'
+import type { Consigned } from '../../src/common/wire/collect.ts'
+import type { Albums, BoxListing, MarketQuery, BoxListingPage, ListingPage, MarketPage } from '../../src/common/wire/market.ts'
 
 /** The platform's fee on a market sale, in percent of the price. */
 export const SERVICE_FEE_PERCENT = 6
@@ -47,7 +49,7 @@ const NO_COPY = { product_id: null, item_id: null, user_collect_id: null, box_id
  * Puts one copy on the market at `cents`, with the consignment's line in its record.
  * Call it inside the transaction that has just marked the copy consigned.
  */
-export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: number, now: number): { market_id: number } {
+export function openListing(db: Db, seller: UserRow, copy: ListedCopy, cents: number, now: number): Consigned {
   const market_id = Number(
     db
       .prepare(
@@ -69,7 +71,7 @@ export function sellerShare(cents: number): number {
 }
 
 /** Buys the listing `mid`; gives the new unpaid order's id. */
-export function buyListing(db: Db, user: UserRow, mid: number, now: number): { order_id: number } {
+export function buyListing(db: Db, user: UserRow, mid: number, now: number): Ordered {
   return db.transaction(() => {
     const m = listing(db, mid)
     if (!m || m.status === LISTING.cancelled) refused('藏品不存在或已下架')
@@ -88,7 +90,7 @@ export const NOTHING_TO_BUY = '暂无可购买的寄售藏品'
  * buyer's own (the oldest listing among equal prices), held as a chosen one is.
  * The pick and the hold are one transaction, so two quick buyers never get one copy.
  */
-export function buyQuick(db: Db, user: UserRow, productId: number, now: number): { order_id: number } {
+export function buyQuick(db: Db, user: UserRow, productId: number, now: number): Ordered {
   return db.transaction(() => {
     const live = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId)
     if (!live) refused('藏品不存在或已下架')
@@ -107,7 +109,7 @@ export function buyQuick(db: Db, user: UserRow, productId: number, now: number):
 }
 
 /** Moves an on-sale listing to "being paid" under a new order of `user`; inside the caller's transaction. */
-function hold(db: Db, user: UserRow, m: MarketRow, now: number): { order_id: number } {
+function hold(db: Db, user: UserRow, m: MarketRow, now: number): Ordered {
   const took = db
     .prepare('UPDATE markets SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
     .run(LISTING.beingPaid, now, m.id, LISTING.onSale)
@@ -234,22 +236,6 @@ export const boxMarketKind: OrderKind = {
 // What the market shows. Only live collectibles and boxes; a search matches a
 // part of the name as typed ("%" and "_" are plain characters).
 
-export interface MarketQuery {
-  category_id?: number
-  keyword?: string
-  sortby?: number
-  priceOrder?: number
-}
-
-export interface MarketRowRecord {
-  id: number
-  product_id: number
-  amount: string
-  /** copies of the collectible on sale */
-  count: number
-  product: ProductCard
-}
-
 const search = (keyword: string | undefined) => (keyword ?? '').trim()
 
 /**
@@ -258,7 +244,7 @@ const search = (keyword: string | undefined) => (keyword ?? '').trim()
  * newest consignment first; 1 orders by that lowest price (`priceOrder` 0
  * ascending, 1 descending).
  */
-export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging): Paged<MarketRowRecord> {
+export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging): MarketPage {
   const where = `m.kind = 'product' AND m.status = 1 AND p.status = 1
     AND (@album = 0 OR p.album_id = @album) AND (@keyword = '' OR instr(p.subject, @keyword) > 0)`
   const params = { album: q.category_id ?? 0, keyword: search(q.keyword) }
@@ -301,22 +287,11 @@ export function marketCollectibles(db: Db, q: MarketQuery, pg: Paging): Paged<Ma
   )
 }
 
-export interface ListingRecord {
-  id: number
-  amount: string
-  status: number
-  /** the payment channel: 1, the YeePay wallet */
-  electronic: number
-  item_id: number
-  item: CopyRef
-  product: { id: number; subject: string; image: string; quantity: number; author: { name: string; avatar: string } }
-}
-
 /**
  * The copies of one collectible on sale or being paid; `sortby` 0 by price
  * (lowest first), 1 by the copy's number. A collectible not on show has none.
  */
-export function productListings(db: Db, productId: number, sortby: number, pg: Paging): Paged<ListingRecord> {
+export function productListings(db: Db, productId: number, sortby: number, pg: Paging): ListingPage {
   const p = db
     .prepare(
       `SELECT p.id, p.subject, p.image, p.quantity, a.name AS author_name, a.avatar AS author_avatar
@@ -361,17 +336,8 @@ export function productListings(db: Db, productId: number, sortby: number, pg: P
   )
 }
 
-export interface BoxListingRecord {
-  id: number
-  amount: string
-  quantity: number
-  status: number
-  box_item: CopyRef
-  box: BoxCard
-}
-
 /** Boxes consigned on the market, one row per listing, the newest first. */
-export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): Paged<BoxListingRecord> {
+export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): BoxListingPage {
   const where = `m.kind = 'box' AND m.status = 1 AND b.status = 1 AND (@keyword = '' OR instr(b.subject, @keyword) > 0)`
   const params = { keyword: search(q.keyword) }
   const { total } = db
@@ -384,7 +350,7 @@ export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): Paged<
        FROM markets m JOIN boxes b ON b.id = m.box_id JOIN box_items bi ON bi.id = m.box_item_id
        WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as (Omit<BoxListingRecord, 'amount' | 'box_item' | 'box'> &
+    .all({ ...params, limit: pg.perPage, offset: pg.offset }) as (Omit<BoxListing, 'amount' | 'box_item' | 'box'> &
     Pick<BoxCard, 'subject' | 'images'> & { amount_cents: number; box_item_id: number; number: number; box_id: number; box_quantity: number })[]
   return paged(
     rows.map(({ amount_cents, box_item_id, number, box_id, subject, images, box_quantity, ...r }) => ({
@@ -400,6 +366,6 @@ export function boxListings(db: Db, q: { keyword?: string }, pg: Paging): Paged<
 }
 
 /** The album filters of the market, in their order. */
-export function albumList(db: Db): { album_list: { id: number; name: string }[] } {
+export function albumList(db: Db): Albums {
   return { album_list: db.prepare('SELECT id, name FROM albums ORDER BY sort, id').all() as { id: number; name: string }[] }
 }

@@ -5,11 +5,12 @@
 // pass the event's edition.
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { RECORD, writeRecord } from './records.ts'
 import { ORDER_TYPE } from './order.ts'
 import { newTxHash } from './product.ts'
-import type { CopyRef, ProductCard } from './shapes.ts'
+import type { Picture, ProductCard } from '../../src/common/wire/cards.ts'
+import type { MergeEvent, MergeEventPage, MergePreview, MergeRecipe, MergeResult, MyMergePage } from '../../src/common/wire/merge.ts'
 
 interface MergeRow {
   id: number
@@ -34,19 +35,8 @@ export function chinaTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-export interface MergeEvent {
-  id: number
-  image: string
-  subject: string
-  issueQty: number
-  soldQty: number
-  starttime: number
-  endtime: number
-  endtime_text: string
-}
-
 /** Running events first, then the ended ones; each in the platform's order. */
-export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): Paged<MergeEvent> {
+export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number): MergeEventPage {
   const { n } = db.prepare('SELECT count(*) AS n FROM merges WHERE status = 1').get() as { n: number }
   const rows = db
     .prepare(
@@ -60,12 +50,6 @@ export function mergeList(db: Db, { page, perPage, offset }: Paging, now: number
     page,
     perPage,
   )
-}
-
-interface Pic {
-  id: number
-  image: string
-  subject: string
 }
 
 interface Condition {
@@ -82,33 +66,17 @@ function conditions(db: Db, mergeId: number): Condition[] {
   return rows.map((r) => ({ ...r, products: (products.all(r.id) as { product_id: number }[]).map((p) => p.product_id) }))
 }
 
-export interface MergeRecipe {
-  merge_product: Pic[]
-  product_list: { id: number; quantity: number; product: Pic[] }[]
-  data: { id: number; subject: string; quantity: number; soldQty: number; starttime: number; endtime: number }
-}
-
 export function mergeDetail(db: Db, id: number): MergeRecipe {
   const m = liveMerge(db, id)
   const pic = db.prepare('SELECT id, image, subject FROM products WHERE id = ?')
   return {
-    merge_product: [pic.get(m.product_id) as Pic],
+    merge_product: [pic.get(m.product_id) as Picture],
     product_list: conditions(db, m.id).map((c) => ({
       id: c.id,
       quantity: c.quantity,
-      product: c.products.map((p) => pic.get(p) as Pic),
+      product: c.products.map((p) => pic.get(p) as Picture),
     })),
     data: { id: m.id, subject: m.subject, quantity: m.issue_qty, soldQty: m.sold_qty, starttime: m.starttime, endtime: m.endtime },
-  }
-}
-
-export interface MergeResult {
-  merge_product: {
-    id: number
-    image: string
-    subject: string
-    product: ProductCard
-    item: CopyRef[]
   }
 }
 
@@ -155,13 +123,6 @@ export function assignCopies<T extends { collect: number }>(
   return { assigned, short: first < 0 ? null : { condition: first, missing: missing[first] } }
 }
 
-interface Target {
-  id: number
-  image: string
-  subject: string
-  quantity: number
-}
-
 interface Copy {
   collect: number
   item: number
@@ -171,7 +132,7 @@ interface Copy {
 
 interface Plan {
   m: MergeRow
-  target: Target
+  target: ProductCard
   conds: Condition[]
   /** the copies each condition would use, in the order of the conditions */
   assigned: Copy[][]
@@ -193,7 +154,7 @@ function planMerge(db: Db, user: UserRow, id: number, now: number): Plan {
   // ended from its end second on, as the event card reads it
   if (now >= m.endtime) refused('合成活动已结束')
   if (m.sold_qty >= m.issue_qty) refused('合成藏品已全部合成完')
-  const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as Target
+  const target = db.prepare('SELECT id, image, subject, quantity FROM products WHERE id = ?').get(m.product_id) as ProductCard
   const { minted } = db.prepare('SELECT count(*) AS minted FROM items WHERE product_id = ?').get(target.id) as { minted: number }
   const { held } = db
     .prepare(`SELECT COALESCE(SUM(qty), 0) AS held FROM orders WHERE product_id = ? AND type = ? AND status = 'created'`)
@@ -218,19 +179,6 @@ function planMerge(db: Db, user: UserRow, id: number, now: number): Plan {
 
 function shortText(short: { condition: number; missing: number }): string {
   return `条件${short.condition + 1}的藏品不足，还需${short.missing}个`
-}
-
-export interface MergePreview {
-  merge_product: { id: number; image: string; subject: string }
-  product_list: {
-    id: number
-    quantity: number
-    /** ordinary copies held that count for this condition */
-    held: number
-    item: { id: number; item_id: number; number: number; subject: string }[]
-  }[]
-  /** the merge's refusal when the copies fall short, else "" */
-  short: string
 }
 
 /**
@@ -306,20 +254,8 @@ export function runMerge(db: Db, user: UserRow, id: number, now: number): MergeR
   })()
 }
 
-export interface MyMerge {
-  id: number
-  merge_id: number
-  subject: string
-  image: string
-  createtime: number
-  /** How many copies it used. */
-  used: number
-  product: ProductCard
-  item: CopyRef | null
-}
-
 /** The user's own merges, newest first. */
-export function myMerges(db: Db, user: UserRow, { page, perPage, offset }: Paging): Paged<MyMerge> {
+export function myMerges(db: Db, user: UserRow, { page, perPage, offset }: Paging): MyMergePage {
   const { n } = db.prepare('SELECT count(*) AS n FROM user_merges WHERE user_id = ?').get(user.id) as { n: number }
   const rows = db
     .prepare(

@@ -12,8 +12,8 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
-import type { ProductCard } from './shapes.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { OrderListQuery, OrderPage, OrderRecord, OrderStatus } from '../../src/common/wire/order.ts'
 
 export const ORDER_TYPE = { market: 2, firstSale: 3, boxFirstSale: 4, boxMarket: 5 } as const
 
@@ -23,7 +23,7 @@ export const PAY_WINDOW_SECONDS = 300
 export const CANCEL_LIMIT = 3
 export const CANCEL_WINDOW_SECONDS = 3600
 
-export type OrderStatus = 'created' | 'paid' | 'expired' | 'closed'
+export type { OrderStatus }
 
 export interface OrderRow {
   id: number
@@ -132,33 +132,6 @@ export function createOrder(db: Db, o: NewOrder, now: number): number {
 // ---------------------------------------------------------------------------
 // The record the order screens read.
 
-export interface OrderRecord {
-  id: number
-  orderid: string
-  out_trade_no: string
-  type: number
-  status: OrderStatus
-  /** "1" when the viewer is the seller, "0" when the buyer. */
-  is_seller: '1' | '0'
-  qty: number
-  amount: string
-  expiredtime: number
-  createtime: number
-  updatetime: number
-  paytime: number
-  product: ProductCard | null
-  /** The copy, when the order is for exactly one: `id` is its number within the edition. */
-  item: { id: number } | null
-  /** The buyer. */
-  user: { nickname: string }
-  /** The seller's settlement of a market sale; only the seller sees it. */
-  prorate: { orderid: string; amount: string } | null
-  /** The seller's holding of the sold copy; only the seller sees it. */
-  user_collect_id: number | null
-  /** "1" for an order of boxes: they go to the buyer's boxes, not the collection. */
-  is_box: '1' | '0'
-}
-
 interface ItemLine {
   item_number: number | null
   box_number: number | null
@@ -216,8 +189,6 @@ export function orderDetail(db: Db, viewerId: number, orderId: number): OrderRec
   return orderRecord(db, o, viewerId)
 }
 
-export const LIST_TYPES = ['all', 'created', 'paid', 'expired'] as const
-
 /**
  * The viewer's orders, newest first. `is_sold` "1" gives the copies the viewer
  * sold, "0" the viewer's purchases, nothing both. "expired" covers closed ones
@@ -226,9 +197,9 @@ export const LIST_TYPES = ['all', 'created', 'paid', 'expired'] as const
 export function listOrders(
   db: Db,
   viewerId: number,
-  filter: { type?: string; is_sold?: string },
+  filter: OrderListQuery,
   { page, perPage, offset }: Paging,
-): Paged<OrderRecord> {
+): OrderPage {
   const where: string[] = []
   if (filter.is_sold === '1') where.push(`o.seller_id = @u AND o.status = 'paid'`)
   else if (filter.is_sold === '0') where.push('o.user_id = @u')

@@ -8,9 +8,11 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { assertDrawn, drawInfo, saleDraw, type DrawInfo } from './draw.ts'
+import { assertDrawn, drawInfo, saleDraw } from './draw.ts'
 import { assertMayOrder, createOrder, ORDER_TYPE, type OrderKind, type OrderRow } from './order.ts'
 import { RECORD, writeRecord } from './records.ts'
+import type { Ordered } from '../../src/common/wire/cards.ts'
+import type { ProductDetail } from '../../src/common/wire/product.ts'
 
 /** What `purchaselimit` 0 stands for. */
 export const DEFAULT_PURCHASE_LIMIT = 10
@@ -101,52 +103,16 @@ export function inPriorityWindow(p: Window, priority: boolean, nowMs: number): b
 
 // ---------------------------------------------------------------------------
 
-export interface DetailRecord {
-  id: number
-  subject: string
-  image: string
-  amount: string
-  quantity: number
-  issuer: string
-  author: { name: string; avatar: string }
-  content: string
-  starttime: number
-  endtime: number
-  whitelist: '0' | '1'
-  prior_starttime: number
-  prior_endtime: number
-  purchaselimit: number
-  /** copies the signed-in viewer may still buy under the limit (a first sale, signed in) */
-  purchase_left?: number
-  stockQty: number
-  soldQty: number
-  album_id: number | null
-  rarity: string
-  give: number
-  is_market: number
-  contract_address: string
-  product_white?: { count: number; used: number }
-  draw_info?: DrawInfo
-  item?: {
-    id: number
-    number: number
-    txhash: string
-    /** `user_collect_id`: the seller's own holding, given to the seller alone while the listing is live */
-    market: { id: number | ''; amount: string; status: string; user_collect_id?: number }
-  }
-  owner?: { id: number | null; nickname: string }
-}
-
 /** The detail record; with `itemId`, also that copy, its latest listing and its owner. */
 export function productDetail(
   db: Db,
   viewer: UserRow | null,
   id: number,
   itemId: number | undefined,
-): DetailRecord {
+): ProductDetail {
   const p = liveProduct(db, id)
   const uid = viewer?.id
-  const record: DetailRecord = {
+  const record: ProductDetail = {
     id: p.id,
     subject: p.subject,
     image: p.image,
@@ -217,7 +183,7 @@ export function productDetail(
  * Checks run in the order a user meets them: the collectible, the pending
  * order, the window or the draw, the limit, then the stock.
  */
-export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, nowMs: number): { order_id: number } {
+export function buyFirstSale(db: Db, user: UserRow, pid: number, qty: number, nowMs: number): Ordered {
   const now = Math.floor(nowMs / 1000)
   return db.transaction(() => {
     const p = liveProduct(db, pid)

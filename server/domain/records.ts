@@ -4,7 +4,8 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { fromCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
+import type { RecordPage } from '../../src/common/wire/collect.ts'
 
 export const RECORD = {
   bought: 1,
@@ -60,19 +61,11 @@ export function displayTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-export interface RecordRow {
-  id: number
-  type: string
-  amount: string
-  created_at: string
-  user: { nickname: string }
-}
-
 /**
  * The record of a collectible copy, newest first. Only someone who holds or
  * once held the copy may read it; to anyone else the copy does not exist.
  */
-export function copyRecords(db: Db, user: UserRow, itemId: number, p: Paging): Paged<RecordRow> {
+export function copyRecords(db: Db, user: UserRow, itemId: number, p: Paging): RecordPage {
   const held = db.prepare('SELECT 1 FROM user_collects WHERE item_id = ? AND user_id = ? LIMIT 1').get(itemId, user.id)
   if (!held) refused('藏品不存在')
   const { n } = db.prepare('SELECT count(*) AS n FROM item_records WHERE item_id = ?').get(itemId) as { n: number }

@@ -1,34 +1,12 @@
 import type { Db } from '../lib/context.ts'
 import { fromCents } from '../lib/money.ts'
 import type { Paging } from '../lib/paging.ts'
+import type { Releases } from '../../src/common/wire/release.ts'
 
 // The release calendar: every edition offered in a first sale, upcoming,
 // running and over alike (the app marks the sold-out and ended ones), the
 // latest sale start first. Box prizes and synthesis targets are not released.
 // A draw sale's row carries its draw's times, so a row can say where it stands.
-
-export interface ReleaseProduct {
-  id: number
-  product_id: number
-  subject: string
-  image: string
-  quantity: number
-  amount: string
-  stockQty: number
-  soldQty: number
-  starttime: number
-  endtime: number
-  author: string
-  author_avatar: string
-  is_draw: 0 | 1
-  /** only for a draw sale: when entries open and close, and when the result is published */
-  draw_info?: { is_draw: 1; start_time: number; end_time: number; open_time: number }
-}
-
-export interface ReleaseRow {
-  product_id: number
-  product: ReleaseProduct
-}
 
 interface Row {
   id: number
@@ -47,7 +25,7 @@ interface Row {
   draw_open: number | null
 }
 
-export function releaseCalendar(db: Db, { perPage, offset }: Paging): ReleaseRow[] {
+export function releaseCalendar(db: Db, { perPage, offset }: Paging): Releases {
   const rows = db
     .prepare(
       `SELECT p.id, p.subject, p.image, p.quantity, p.amount_cents, p.stock_qty, p.sold_qty,

@@ -6,9 +6,10 @@
 import type { Db, UserRow } from '../lib/context.ts'
 import { refused } from '../lib/errors.ts'
 import { changePercent, fromCents, priceCents } from '../lib/money.ts'
-import { paged, type Paged, type Paging } from '../lib/paging.ts'
+import { paged, type Paging } from '../lib/paging.ts'
 import { notify } from './message.ts'
 import { lastSale, lowestListing } from './priceHistory.ts'
+import type { WatchAlert, Watched, WatchPage, WatchState } from '../../src/common/wire/watch.ts'
 
 const DAY = 24 * 3600
 /** The highest alert price, in cents: the highest a consignment may ask. */
@@ -30,14 +31,6 @@ function watchOf(db: Db, userId: number, productId: number): WatchRow | undefine
 
 const priceText = (cents: number | null | undefined) => (cents === null || cents === undefined ? '' : fromCents(cents))
 
-export interface WatchState {
-  /** 1 when the viewer follows the collectible */
-  watched: 0 | 1
-  alert_price: string
-  /** how many collectibles the viewer follows */
-  count: number
-}
-
 /** Whether the viewer (null: signed out) follows the collectible; without one, only the count. */
 export function watchState(db: Db, userId: number | null, productId: number | undefined): WatchState {
   if (productId !== undefined) assertCollectible(db, productId)
@@ -48,7 +41,7 @@ export function watchState(db: Db, userId: number | null, productId: number | un
 }
 
 /** Follows the collectible, or stops following it (its alert goes with it). */
-export function toggleWatch(db: Db, user: UserRow, productId: number, now: number): { watched: 0 | 1 } {
+export function toggleWatch(db: Db, user: UserRow, productId: number, now: number): Watched {
   return db.transaction(() => {
     assertCollectible(db, productId)
     const gone = db.prepare('DELETE FROM watches WHERE user_id = ? AND product_id = ?').run(user.id, productId)
@@ -59,7 +52,7 @@ export function toggleWatch(db: Db, user: UserRow, productId: number, now: numbe
 }
 
 /** Sets the alert price of a followed collectible ("" takes it off); a new price is armed again. */
-export function setAlert(db: Db, user: UserRow, productId: number, amount: string): { alert_price: string } {
+export function setAlert(db: Db, user: UserRow, productId: number, amount: string): WatchAlert {
   const cents = amount.trim() === '' ? null : priceCents(amount, '提醒价格', ALERT_MAX_CENTS)
   return db.transaction(() => {
     assertCollectible(db, productId)
@@ -71,21 +64,8 @@ export function setAlert(db: Db, user: UserRow, productId: number, amount: strin
   })()
 }
 
-export interface WatchListRow {
-  product_id: number
-  subject: string
-  image: string
-  /** the lowest price on sale now; "" when none is */
-  lowest: string
-  /** the last market sale; "" when there was none */
-  last_sale: string
-  /** the last sale against the last one 24 hours ago, in percent with two decimals; "" without both */
-  change_24h: string
-  alert_price: string
-}
-
 /** The user's followed collectibles, the latest followed first. */
-export function watchList(db: Db, userId: number, p: Paging, now: number): Paged<WatchListRow> {
+export function watchList(db: Db, userId: number, p: Paging, now: number): WatchPage {
   const { n } = db.prepare('SELECT count(*) AS n FROM watches WHERE user_id = ?').get(userId) as { n: number }
   const rows = db
     .prepare(

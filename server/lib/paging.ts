@@ -15,7 +15,9 @@ function whole(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback
 }
 
-export function paging(query: Record<string, unknown> | undefined, defaultPerPage = 10): Paging {
+/** A list's paging from its request: any value, since a list without a schema reads it as sent. */
+export function paging(request: unknown, defaultPerPage = 10): Paging {
+  const query = request as { page?: unknown; per_page?: unknown } | undefined
   const page = Math.min(MAX_PAGE, Math.max(1, whole(query?.page, 1)))
   const perPage = Math.min(MAX_PER_PAGE, Math.max(1, whole(query?.per_page, defaultPerPage)))
   return { page, perPage, offset: (page - 1) * perPage }

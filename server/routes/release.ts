@@ -1,18 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope.ts'
 import { paging } from '../lib/paging.ts'
-import { fields, pageFields } from '../lib/schema.ts'
 import { releaseCalendar } from '../domain/release.ts'
+import { PageQuery } from '../../src/common/wire/fields.ts'
 
-const pageQuery = fields(pageFields)
-
-// The home tab's release calendar. Public, and its rows come in `data`
-// itself, not under `data.data` as other lists do.
-const release: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: number; per_page?: number } }>(
-    '/api/index/releaseCalendar',
-    { schema: { querystring: pageQuery } },
-    async (req) => ok(releaseCalendar(app.db, paging(req.query))),
+// The home tab's release calendar (public): PageQuery → data Releases
+// (src/common/wire/release.ts), its rows in `data` itself.
+const release: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/index/releaseCalendar', { schema: { querystring: PageQuery } }, async (req) =>
+    ok(releaseCalendar(app.db, paging(req.query))),
   )
 }
 

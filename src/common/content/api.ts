@@ -3,7 +3,7 @@
 // Every call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
 import { accept, endpoint, toRefusal } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
-import type { Reply, Sent, Untrusted } from '@/common/wire/fields'
+import type { PageQuery, Reply, Sent, Untrusted } from '@/common/wire/fields'
 import type { SearchPage, SearchQuery } from '@/common/wire/search'
 import type {
   Announcement,
@@ -16,19 +16,15 @@ import type {
   Category as CategoryShape,
   CategoryBody,
 } from '@/common/wire/content'
-import type { ReleaseRecord } from './release'
-
-type Id = number | string
+import type { Releases, ReleaseRow as ReleaseRowShape } from '@/common/wire/release'
 
 export type BannerRecord = Reply<Banner>
 export type Category = Reply<CategoryShape>
 export type NoticeRow = Reply<AnnouncementRow>
 
-/** a row of the release calendar: the record comes under `product` */
-export interface ReleaseRow {
-  product_id: Id
-  product: Omit<ReleaseRecord, 'product_id' | 'amount'> & { amount?: number | string }
-}
+type ReleaseReply = Reply<ReleaseRowShape>
+/** a row of the release calendar: the record comes under `product`; the row is known by `product_id` as others by `id` */
+export type ReleaseRow = ReleaseReply & Required<Pick<ReleaseReply, 'product_id' | 'product'>>
 
 export const banners = endpoint<void, Reply<Banners>>('http', 'get', 'api/Banner/Banner')
 export const categories = endpoint<Sent<CategoryBody>, Category[]>('http', 'post', 'api/News/getCategory')
@@ -37,7 +33,7 @@ export const announcements = endpoint<Sent<AnnouncementQuery>, Reply<Announcemen
 export const announcement = endpoint<Sent<AnnouncementId>, Reply<Announcement>>('http', 'get', 'api/News/newsDetail')
 /** quiet: no loading indicator (it would block typing) and no message; the rows are read field by field */
 export const search = endpoint<Sent<SearchQuery>, Untrusted<SearchPage>>('http', 'get', 'api/search', { isPrompt: false, load: false })
-export const releaseCalendar = endpoint<{ page: number; per_page: number }, ReleaseRow[]>('http', 'get', 'api/index/releaseCalendar')
+export const releaseCalendar = endpoint<Sent<PageQuery>, Reply<Releases>>('http', 'get', 'api/index/releaseCalendar')
 
 /** A reply the launch already asked for, read by the same rules as a call of this module. */
 export async function earlyReply<T>(read: Promise<unknown>): Promise<Envelope<T>> {

@@ -4,6 +4,7 @@
 
 // the home tab ships in the first chunk: the start label is made here rather than
 // by bringing in every form of the date-time labels
+import type { ReleaseRow } from './api'
 const two = (n: number) => String(n).padStart(2, '0')
 /** "MM-DD  HH:mm" in local time, the form of the box tab's badges */
 function startLabel(seconds: number): string {
@@ -11,22 +12,8 @@ function startLabel(seconds: number): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())}  ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
-type Seconds = number | string | null | undefined
-
-export interface ReleaseRecord {
-  id: number | string
-  product_id: number | string
-  image?: string
-  subject?: string
-  quantity?: number | string
-  amount: string
-  stockQty?: number | string
-  soldQty?: number | string
-  starttime?: Seconds
-  endtime?: Seconds
-  draw_info?: { is_draw?: number | string } | null
-  is_draw?: number | string
-}
+/** A row of the calendar as the home tab keeps it: the record with its row's `product_id`, the price as text. */
+export type ReleaseRecord = Omit<ReleaseRow['product'], 'amount'> & Pick<ReleaseRow, 'product_id'> & { amount: string }
 
 export interface ReleaseState {
   /** the badge's words */

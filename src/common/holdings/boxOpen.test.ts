@@ -51,7 +51,7 @@ describe('"一键开启" names what it opens', () => {
   })
 
   test('the result counts what came by name', () => {
-    const got = (subject: string) => ({ product: { subject } })
+    const got = (subject: string) => ({ product: { id: 1, subject } })
     expect(openSummary([got('琉璃'), got('鎏金'), got('琉璃')])).toEqual(['琉璃 ×2', '鎏金 ×1'])
   })
 })

@@ -1,13 +1,14 @@
 // The opening step of the box actions screen and the stored results it leaves
 // for the result screen, kept pure so the cases are checked without a screen.
+import type { Reply } from '@/common/wire/fields'
+import type { Opened } from '@/common/wire/userBox'
+import type { BoxCopy } from './api'
 
 /** At most this many boxes open at once. */
 const OPEN_AT_ONCE = 10
 
-export interface OpenResult {
-  number?: number | string
-  product?: { image?: string; subject?: string; quantity?: number | string; rarity?: string } | null
-}
+/** What one box yielded, as the result screen reads it back from storage: any field may be missing. */
+export type OpenResult = Partial<NonNullable<Reply<Opened>['list']>[number]>
 
 /** How many to open: null when there is nothing to open. */
 export function openCount(quantity: unknown, one: boolean): number | null {
@@ -37,11 +38,7 @@ export function openParams(
 }
 
 /** A copy of a box holding as its copies list gives it: `item_id` is the box's number there. */
-export interface HeldBox {
-  id?: number | string
-  status?: number | string
-  item_id?: number | string
-}
+export type HeldBox = Pick<BoxCopy, 'id' | 'status' | 'item_id'>
 
 /**
  * What "一键开启" opens: the copy on screen first when it is held, then the

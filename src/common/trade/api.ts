@@ -1,126 +1,62 @@
 // The trade subsystem's service calls: first sales, the market, orders and the
 // wallet. One line per endpoint; the wire names stay in these types. Every
 // call resolves with the envelope on `code` 1 and throws a `Refusal` otherwise.
-import { endpoint, type Id, type Page, type Paged } from '@/common/config/call'
-import type { SaleRecord } from '@/common/trade/saleState'
-import type { BoxRecord } from '@/common/trade/boxSale'
-import type { Reply, Sent, Untrusted } from '@/common/wire/fields'
+import { endpoint, type Id } from '@/common/config/call'
+import type { Ordered as OrderedShape } from '@/common/wire/cards'
+import type { ById, PageQuery, Reply, Sent, Untrusted } from '@/common/wire/fields'
 import type { PriceHistory, PriceHistoryQuery } from '@/common/wire/search'
-import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
 import type { PaymentOrderBody, PaymentOutcome, PaymentPage, WalletBody, WalletRecord as WalletShape, WalletRegistration } from '@/common/wire/wallet'
-import type { BoxListing, ProductListing } from './market'
+import type { BoxDetail as BoxDetailShape, BoxQuery, BoxSalePage, BuyBoxBody } from '@/common/wire/boxes'
+import type { Albums, BoxListingPage, BoxMarketQuery, BuyListingBody, BuyQuickBody, ListingPage, MarketPage, MarketQuery } from '@/common/wire/market'
+import type { OrderListQuery, OrderPage, OrderRecord as OrderShape } from '@/common/wire/order'
+import type { PointsOrder as PointsOrderShape, PointsOrderQuery, PointsPayBody } from '@/common/wire/points'
+import type { BuyProductBody, ProductDetail as ProductDetailShape, ProductQuery } from '@/common/wire/product'
+import type { CancelBoxConsignBody } from '@/common/wire/userBox'
+import type { WatchAlert, WatchAlertBody, Watched, WatchPage, WatchQuery, WatchState as WatchStateShape, WatchToggleBody } from '@/common/wire/watch'
 
-export interface Person {
-  avatar?: string
-  name?: string
-}
-
-export interface ProductDetail extends SaleRecord {
-  subject?: string
-  image?: string
-  amount?: string | number
-  quantity?: Id
-  issuer?: string
-  author?: Person | null
-  content?: string
-  item?: {
-    number?: Id
-    txhash?: string
-    market?: { id?: Id; amount?: string | number; status?: Id; user_collect_id?: Id } | null
-  } | null
-  owner?: { nickname?: string } | null
-}
-
-export interface BoxDetail extends BoxRecord {
-  subject?: string
-  himage?: string
-  amount?: string | number
-  quantity?: Id
-  content?: string
-  author?: Person | null
-}
-
-export interface OrderRecord {
-  id?: Id
-  orderid?: string
-  status?: Id
-  type?: Id
-  is_seller?: Id
-  amount?: string
-  expiredtime?: Id
-  updatetime?: Id
-  product?: { id?: Id; image?: string; subject?: string; quantity?: Id } | null
-  item?: { id?: Id } | null
-  user?: { nickname?: string } | null
-  prorate?: { orderid?: string } | null
-  out_trade_no?: string
-  user_collect_id?: Id
-  /** ours: "1" for an order of boxes (they go to the buyer's boxes) */
-  is_box?: Id
-}
-
-export interface OrderRow extends OrderRecord {
-  qty?: Id
-  createtime?: Id
-}
-
+// A detail record is held empty by its screen until it arrives: every field may be missing.
+export type ProductDetail = Partial<Reply<ProductDetailShape>>
+export type Person = NonNullable<ProductDetail['author']>
+export type BoxDetail = Partial<Reply<BoxDetailShape>>
+/** a row of the order list */
+export type OrderRow = Reply<OrderShape>
+export type OrderRecord = Partial<OrderRow>
 export type PointsOrder = Reply<PointsOrderShape>
+/** a row of the box tab: a box whose first sale runs or is to come */
+export type BoxSaleRow = NonNullable<Reply<BoxSalePage>['data']>[number]
+/** The order a purchase made; the next step is its payment. */
+export type Ordered = Reply<OrderedShape>
 
 export type WalletRecord = Reply<WalletShape>
 /** where an order's payment through the wallet stands */
 export type PaymentState = Reply<PaymentOutcome>
 
-/** a row of the box tab: a box whose first sale runs or is to come */
-export interface BoxSaleRow {
-  id: Id
-  subject?: string
-  images?: string
-  amount?: string
-  quantity?: Id
-  stockQty?: Id
-  starttime?: Id
-  endtime?: Id
-  is_draw?: Id
-}
-
-/** the market tab asks by kind and album; one collectible's listings by `album_id` and sort */
-export interface MarketQuery extends Paged {
-  market_type?: number
-  type?: number
-  category_id?: Id
-  sortby: number
-  priceOrder?: number
-  keyword?: string
-  album_id?: Id
-}
-
-/** The order a purchase made; the next step is its payment. */
-export interface Ordered {
-  order_id: Id
-}
-
 // market
-export const productScreen = endpoint<void, { album_list?: { id: Id; name: string }[] }>('http', 'get', 'api/product_Market/productScreen')
-export const productMarketList = endpoint<MarketQuery, Page<ProductListing>>('http', 'get', 'api/product_Market/productMarketList')
-export const boxMarketList = endpoint<Paged & { keyword?: string }, Page<BoxListing>>('http', 'get', 'api/Box_Market/boxMarketList')
-export const buyQuick = endpoint<{ album_id: Id }, Partial<Ordered>>('http', 'post', 'api/product_Market/buyQuick')
+export const productScreen = endpoint<void, Reply<Albums>>('http', 'get', 'api/product_Market/productScreen')
+/** the market tab: one row per collectible on sale */
+export const productMarketList = endpoint<Sent<MarketQuery>, Reply<MarketPage>>('http', 'get', 'api/product_Market/productMarketList')
+/** the same path with `album_id`: that collectible's listed copies */
+export const productListings = endpoint<Sent<MarketQuery> & { album_id: Id }, Reply<ListingPage>>('http', 'get', 'api/product_Market/productMarketList')
+export const boxMarketList = endpoint<Sent<BoxMarketQuery>, Reply<BoxListingPage>>('http', 'get', 'api/Box_Market/boxMarketList')
+export const buyQuick = endpoint<Sent<BuyQuickBody>, Ordered>('http', 'post', 'api/product_Market/buyQuick')
 /** buys one listed copy, collectible or box: `mid` is the listing (markets.id) */
-export const buyListing = endpoint<{ mid: Id }, Ordered>('http', 'post', 'api/product_market/buy')
+export const buyListing = endpoint<Sent<BuyListingBody>, Ordered>('http', 'post', 'api/product_market/buy')
 
 // first sales
-export const productDetail = endpoint<{ id: Id; item_id: Id }, ProductDetail>('http', 'get', 'api/Product/productDetail')
-export const buyProduct = endpoint<{ pid: Id; qty: number }, Ordered>('pay', 'post', 'api/product/buy')
-export const boxList = endpoint<Paged, Page<BoxSaleRow>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
-export const boxDetail = endpoint<{ id: Id; item_id: Id }, BoxDetail>('http', 'get', 'api/boxes/boxDetail')
-export const buyBox = endpoint<{ id: Id; qty: number }, Ordered>('pay', 'post', 'api/boxes/buy')
-export const cancelBoxConsign = endpoint<{ item_id: Id }, unknown>('http', 'post', 'api/user_box/cancelConsign')
+export const productDetail = endpoint<Sent<ProductQuery>, ProductDetail>('http', 'get', 'api/Product/productDetail')
+export const buyProduct = endpoint<Sent<BuyProductBody>, Ordered>('pay', 'post', 'api/product/buy')
+export const boxList = endpoint<Sent<PageQuery>, Reply<BoxSalePage>>('http', 'get', 'api/boxes/boxList', { isPrompt: false })
+export const boxDetail = endpoint<Sent<BoxQuery>, BoxDetail>('http', 'get', 'api/boxes/boxDetail')
+export const buyBox = endpoint<Sent<BuyBoxBody>, Ordered>('pay', 'post', 'api/boxes/buy')
+export const cancelBoxConsign = endpoint<Sent<CancelBoxConsignBody>, unknown>('http', 'post', 'api/user_box/cancelConsign')
 
 // orders
-export const myOrderList = endpoint<Paged & { type: string; is_sold: string }, Page<OrderRow>>('http', 'get', 'pay/Order/myOrderList')
-export const orderDetail = endpoint<{ id: Id }, OrderRecord>('http', 'get', 'pay/Order/orderDetail')
+/** `is_sold` left out: the purchases and the sales both */
+export const myOrderList = endpoint<Sent<OrderListQuery>, Reply<OrderPage>>('http', 'get', 'pay/Order/myOrderList')
+export const orderDetail = endpoint<Sent<ById>, OrderRecord>('http', 'get', 'pay/Order/orderDetail')
 /** the same read without the request layer's toast (the payment outcome asks it quietly) */
-export const orderDetailQuiet = endpoint<{ id: Id }, OrderRecord>('http', 'get', 'pay/Order/orderDetail', { isPrompt: false })
-export const closeOrder = endpoint<{ id: Id }, unknown>('pay', 'get', 'pay/order/closeOrder')
+export const orderDetailQuiet = endpoint<Sent<ById>, OrderRecord>('http', 'get', 'pay/Order/orderDetail', { isPrompt: false })
+export const closeOrder = endpoint<Sent<ById>, unknown>('pay', 'get', 'pay/order/closeOrder')
 
 // wallet
 export const checkWallet = endpoint<void, WalletRecord>('http', 'get', 'api/user/check-yibao')
@@ -136,22 +72,10 @@ export const submitPointsOrder = endpoint<Sent<PointsPayBody>, unknown>('pay', '
 export const priceHistory = endpoint<Sent<PriceHistoryQuery>, Untrusted<PriceHistory>>('http', 'get', 'api/product_Market/priceHistory', { isPrompt: false, load: false })
 
 // ours: followed collectibles (关注) and their alert prices
-export interface WatchState {
-  watched?: Id
-  alert_price?: string
-  count?: Id
-}
-export interface WatchRow {
-  product_id: Id
-  subject?: string
-  image?: string
-  lowest?: string
-  last_sale?: string
-  change_24h?: string
-  alert_price?: string
-}
+export type WatchState = Reply<WatchStateShape>
+export type WatchRow = NonNullable<Reply<WatchPage>['data']>[number]
 /** quiet: a service without it shows no mark */
-export const watchState = endpoint<{ product_id?: Id }, WatchState>('http', 'get', 'api/watch/state', { isPrompt: false, load: false })
-export const watchList = endpoint<Paged, Page<WatchRow>>('http', 'get', 'api/watch/list')
-export const toggleWatch = endpoint<{ product_id: Id }, { watched?: Id }>('http', 'post', 'api/watch/toggle')
-export const setWatchAlert = endpoint<{ product_id: Id; price: string }, { alert_price?: string }>('http', 'post', 'api/watch/alert')
+export const watchState = endpoint<Sent<WatchQuery>, WatchState>('http', 'get', 'api/watch/state', { isPrompt: false, load: false })
+export const watchList = endpoint<Sent<PageQuery>, Reply<WatchPage>>('http', 'get', 'api/watch/list')
+export const toggleWatch = endpoint<Sent<WatchToggleBody>, Reply<Watched>>('http', 'post', 'api/watch/toggle')
+export const setWatchAlert = endpoint<Sent<WatchAlertBody>, Reply<WatchAlert>>('http', 'post', 'api/watch/alert')

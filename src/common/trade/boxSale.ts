@@ -1,25 +1,11 @@
 // What the box detail's action bar offers, from the record and the clock alone.
 // One button at most: "立即购买" only where buying is possible, else the reason
 // it is not (the draw state, sold out, not yet, over); "取消寄售" on the seller's own listing.
-import { LIMIT_REACHED, isDrawSale, purchaseLeft, type DrawInfo } from '@/common/trade/saleState'
+import type { BoxDetail } from '@/common/trade/api'
+import { LIMIT_REACHED, isDrawSale, purchaseLeft } from '@/common/trade/saleState'
 
-type Seconds = number | string | null | undefined
-
-export interface BoxRecord {
-  starttime?: Seconds
-  endtime?: Seconds
-  stockQty?: number | string
-  purchaselimit?: number | string
-  /** boxes the signed-in viewer may still buy under the per-user limit */
-  purchase_left?: number | string | null
-  draw_info?: DrawInfo | null
-  item?: {
-    id?: number | string
-    number?: number | string
-    /** `mine` 1: the viewer listed it */
-    market?: { id?: number | string; amount?: number | string; mine?: number | string } | null
-  } | null
-}
+/** What the box rules read of the box detail record; `item.market.mine` 1: the viewer listed it. */
+export type BoxRecord = Pick<BoxDetail, 'starttime' | 'endtime' | 'stockQty' | 'purchaselimit' | 'purchase_left' | 'draw_info' | 'item'>
 
 export type BoxTap = 'market' | 'withdraw' | 'sheet' | 'noRight' | 'notYet' | 'none'
 
@@ -29,7 +15,7 @@ export interface BoxButton {
   dimmed?: boolean
 }
 
-const ms = (t: Seconds) => Number(t ?? 0) * 1000
+const ms = (t: number | string | null | undefined) => Number(t ?? 0) * 1000
 
 export function boxActionBar(
   d: BoxRecord,

@@ -10,14 +10,14 @@ describe('market rows', () => {
   })
 
   test('a box row takes the box\'s images and the listing\'s quantity, and opens the box with its listing', () => {
-    const row = boxShopRow({ id: 9, amount: 45, quantity: 1, box: { id: 2, subject: '秘宝盒', images: '/b.svg' } })
-    expect(row).toMatchObject({ kind: 'box', id: '2', image: '/b.svg', quantity: '1', amount: '45' })
+    const row = boxShopRow({ id: 9, amount: '45.00', quantity: 1, box: { id: 2, subject: '秘宝盒', images: '/b.svg' } })
+    expect(row).toMatchObject({ kind: 'box', id: '2', image: '/b.svg', quantity: '1', amount: '45.00' })
     expect(shopRowTarget(row!)).toEqual({ url: '/pages/box/details', query: { id: '2', item_id: '9' } })
-    expect(boxShopRow({ id: 9, box: null })).toBeNull()
+    expect(boxShopRow({ id: 9 })).toBeNull()
   })
 
   test('a listing row carries the collectible\'s id and the listing\'s own', () => {
-    expect(listingRow({ id: 77, amount: '128.00', status: 1, electronic: 1, item_id: 501, item: { number: 12 }, product: { id: 4, subject: '白虎' } }))
+    expect(listingRow({ id: 77, amount: '128.00', status: 1, electronic: 1, item_id: 501, item: { id: 501, number: 12 }, product: { id: 4, subject: '白虎' } }))
       .toEqual({ productId: '4', listingId: '77', subject: '白虎', amount: '128.00', status: '1', electronic: '1', itemId: '501', number: '12' })
   })
 

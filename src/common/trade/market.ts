@@ -2,29 +2,14 @@
 // the screens stay thin and the rules can be checked with a table.
 
 import type { Id } from '@/common/config/call'
+import type { Reply } from '@/common/wire/fields'
+import type { BoxListing as BoxListingShape, Listing, MarketRow } from '@/common/wire/market'
 
-export interface ProductListing {
-  id?: Id
-  amount?: string | number
-  status?: Id
-  electronic?: Id
-  item_id?: Id
-  item?: { number?: Id } | null
-  product?: {
-    id?: Id
-    subject?: string
-    image?: string
-    quantity?: Id
-    author?: { avatar?: string; name?: string } | null
-  } | null
-}
-
-export interface BoxListing {
-  id?: Id
-  amount?: string | number
-  quantity?: Id
-  box?: { id?: Id; subject?: string; images?: string } | null
-}
+/** A row of the market tab's reply: a collectible on sale, `id` its cheapest listing. */
+export type MarketListing = Reply<MarketRow>
+/** A listed copy of one collectible. */
+export type ProductListing = Reply<Listing>
+export type BoxListing = Reply<BoxListingShape>
 
 /** A row of the market tab; `listing` is the box listing a box row opens. */
 export interface ShopRow {
@@ -51,7 +36,7 @@ function shopRow(
 }
 
 /** A collectible listing without `product` gives no row (null keeps the page's count for paging). */
-export function productShopRow(l: ProductListing): ShopRow | null {
+export function productShopRow(l: MarketListing): ShopRow | null {
   const p = l.product
   return p ? shopRow('product', l, p, p.image, p.quantity) : null
 }

@@ -36,7 +36,7 @@ describe('sale window', () => {
   })
 
   test('whitelist without product_white is an ordinary buyer', () => {
-    expect(saleStarted({ ...ordinary, product_white: null }, at(1.5))).toBe(false)
+    expect(saleStarted({ ...ordinary, product_white: undefined }, at(1.5))).toBe(false)
   })
 
   test('the start time itself is not after the start', () => {
@@ -49,7 +49,7 @@ describe('action bar', () => {
   const drawn = (is_do: number, status: number | string) => ({
     ...ordinary,
     stockQty: 0,
-    draw_info: { is_draw: 1, is_do, status },
+    draw_info: { id: 3, is_draw: 1, is_do, status },
   })
   test.each([
     ['upcoming', ordinary, 1.5, '售卖时间：L3', 'none'],
@@ -90,17 +90,17 @@ describe('action bar', () => {
     ['2', null],
   ])('listed copy with status %s', (status, bar) => {
     // Listed copies ignore the first-sale window, even long after it ended.
-    const rec = { ...ordinary, item: { market: { status } } }
+    const rec = { ...ordinary, item: { id: 7, market: { id: 70, status } } }
     expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual(bar)
   })
 
   test.each(['1', '3'])("the seller's own listing in status %s leads to their copy, never to buying it", (status) => {
-    const rec = { ...ordinary, item: { market: { status, user_collect_id: 12 } } }
+    const rec = { ...ordinary, item: { id: 7, market: { id: 70, status, user_collect_id: 12 } } }
     expect(actionBar(rec, { itemId: '7', now: at(9), label })).toEqual({ text: '我的寄售，去查看', tap: 'mine' })
   })
 
   test('an item without item_id in the query is judged as a first sale', () => {
-    const rec = { ...ordinary, item: { market: { status: '1' } } }
+    const rec = { ...ordinary, item: { id: 7, market: { id: 70, status: '1' } } }
     expect(actionBar(rec, { now: at(6), label })).toMatchObject({ text: '去寄售区' })
   })
 })

@@ -1,34 +1,29 @@
 // What the collectible detail offers, from the record and the clock alone.
 // Kept pure so the whole table of cases is checked without a screen; the
 // screen takes `now` when it draws and never runs a timer of its own.
+import type { ProductDetail } from './api'
 
 /** Times are Unix seconds as the service sends them (number or text). */
 type Seconds = number | string | null | undefined
 
-export interface DrawInfo {
-  is_draw?: number | string
-  is_do?: number | string
-  status?: number | string
-  start_time?: Seconds
-  end_time?: Seconds
-  open_time?: Seconds
-}
-
-export interface SaleRecord {
-  starttime?: Seconds
-  endtime?: Seconds
-  whitelist?: number | string
-  product_white?: { count?: number | string } | null
-  prior_starttime?: Seconds
-  prior_endtime?: Seconds
-  purchaselimit?: number | string
-  /** copies the signed-in viewer may still buy under the per-user limit (sent to a signed-in viewer only) */
-  purchase_left?: number | string | null
-  stockQty?: number | string
-  soldQty?: number | string
-  draw_info?: DrawInfo | null
-  item?: { market?: { status?: number | string; user_collect_id?: number | string } | null } | null
-}
+/** What the sale rules read of the detail record. */
+export type SaleRecord = Pick<
+  ProductDetail,
+  | 'starttime'
+  | 'endtime'
+  | 'whitelist'
+  | 'product_white'
+  | 'prior_starttime'
+  | 'prior_endtime'
+  | 'purchaselimit'
+  | 'purchase_left'
+  | 'stockQty'
+  | 'soldQty'
+  | 'draw_info'
+  | 'item'
+>
+/** A sale's draw as the viewer stands in it; held empty until the record arrives. */
+export type DrawInfo = Partial<NonNullable<ProductDetail['draw_info']>>
 
 const ms = (t: Seconds) => Number(t ?? 0) * 1000
 /** A time counts as set when it is a non-zero number. */

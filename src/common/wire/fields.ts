@@ -61,12 +61,19 @@ export type Reply<T> = {
 /** A reply read trusting nothing but its field names: any field may be missing or of any kind. */
 export type Untrusted<T> = { [K in keyof T]?: unknown }
 
-const optionalText = (max: number) => Type.Optional(text(max))
+/** A request naming one record by its `id`. */
+export const ById = Type.Object({ id: idNumber })
+export type ById = Type.Static<typeof ById>
+
+/** A list request of the paging numbers alone. */
+export const PageQuery = Type.Object(pageFields)
+export type PageQuery = Type.Static<typeof PageQuery>
+
+const named = <const K extends string, S>(names: K[], field: () => S) => Object.fromEntries(names.map((n) => [n, field()])) as Record<K, S>
+/** Whole-number reply fields by name: `...wholes('id', 'count')`. */
+export const wholes = <const K extends string>(...names: K[]) => named(names, () => Type.Integer())
+/** Text reply fields by name (amounts are text too): `...texts('subject', 'amount')`. */
+export const texts = <const K extends string>(...names: K[]) => named(names, () => Type.String())
 
 /** Form fields of text, each optional to the schema and at most `max` long: the service's rules say what is missing. */
-export const optionalTexts = <const K extends string>(max: number, ...names: K[]) =>
-  Object.fromEntries(names.map((name) => [name, optionalText(max)])) as Record<K, ReturnType<typeof optionalText>>
-
-/** Reply fields of text. */
-export const textFields = <const K extends string>(...names: K[]) =>
-  Object.fromEntries(names.map((name) => [name, Type.String()])) as Record<K, ReturnType<typeof Type.String>>
+export const optionalTexts = <const K extends string>(max: number, ...names: K[]) => named(names, () => Type.Optional(text(max)))

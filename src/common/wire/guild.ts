@@ -1,13 +1,13 @@
 // Invitations and guilds (`api/user/invite`, `api/user/guild-…`).
 import Type, { type Static } from 'typebox'
-import { idNumber, oneOf, Paged, pageFields, text, textFields } from './fields.ts'
+import { idNumber, oneOf, Paged, pageFields, text, texts } from './fields.ts'
 
 export const GuildPageQuery = Type.Object(pageFields)
 export type GuildPageQuery = Static<typeof GuildPageQuery>
 
 /** someone the user invited: `mobile` masked (it is theirs, not the inviter's); `is_wallet_account` "1" once their wallet is open */
 export const InviteRecord = Type.Object({
-  user: Type.Object(textFields('nickname', 'mobile', 'avatar')),
+  user: Type.Object(texts('nickname', 'mobile', 'avatar')),
   is_wallet_account: oneOf('string', ['1', '0']),
   createtime: Type.Integer(),
 })
@@ -15,13 +15,13 @@ export type InviteRecord = Static<typeof InviteRecord>
 export const InvitePage = Paged(InviteRecord)
 export type InvitePage = Static<typeof InvitePage>
 
-export const GuildMember = Type.Object({ id: Type.Integer(), user: Type.Object({ id: Type.Integer(), ...textFields('nickname', 'avatar') }) })
+export const GuildMember = Type.Object({ id: Type.Integer(), user: Type.Object({ id: Type.Integer(), ...texts('nickname', 'avatar') }) })
 export type GuildMember = Static<typeof GuildMember>
 
 /** `user` the founder; `list` the first few members (the founder leads); the team code stays on the service */
 export const GuildRecord = Type.Object({
   id: Type.Integer(),
-  ...textFields('name', 'image'),
+  ...texts('name', 'image'),
   count: Type.Integer(),
   user_id: Type.Integer(),
   user: Type.Object({ nickname: Type.String() }),

@@ -1,6 +1,6 @@
 // The inbox (`api/message/…`, endpoints of ours). A user reads and marks only their own messages.
 import Type, { type Static } from 'typebox'
-import { idNumber, oneOf, Paged, pageFields, textFields } from './fields.ts'
+import { idNumber, oneOf, Paged, pageFields, texts } from './fields.ts'
 
 /**
  * What a message tells of, and what its `ref_id` (and `ref2_id`) name:
@@ -31,7 +31,7 @@ const refId = Type.Union([Type.Integer(), Type.Null()])
 export const MessageRecord = Type.Object({
   id: Type.Integer(),
   kind: MessageKind,
-  ...textFields('text', 'detail'),
+  ...texts('text', 'detail'),
   ref_id: refId,
   ref2_id: refId,
   is_read: oneOf('integer', [0, 1]),

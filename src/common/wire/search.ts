@@ -1,7 +1,7 @@
 // Endpoints of ours beside the system's, both public: the one search box
 // (`api/search`) and a collectible's recent sales (`api/product_Market/priceHistory`).
 import Type, { type Static } from 'typebox'
-import { idNumber, oneOf, Paged, pageFields, text, textFields } from './fields.ts'
+import { idNumber, oneOf, Paged, pageFields, text, texts } from './fields.ts'
 
 /** longest keyword the search takes */
 export const KEYWORD_MAX = 50
@@ -18,7 +18,7 @@ export type SearchKind = Static<typeof SearchKind>
  * `count` market: copies on sale; release, box: copies left in the first sale; news: 0.
  * `time` release, box: when the sale starts; news: when it was published; market: the latest consignment.
  */
-export const SearchRow = Type.Object({ kind: SearchKind, id: Type.Integer(), ...textFields('subject', 'image', 'amount'), count: Type.Integer(), time: Type.Integer() })
+export const SearchRow = Type.Object({ kind: SearchKind, id: Type.Integer(), ...texts('subject', 'image', 'amount'), count: Type.Integer(), time: Type.Integer() })
 export type SearchRow = Static<typeof SearchRow>
 export const SearchPage = Paged(SearchRow)
 export type SearchPage = Static<typeof SearchPage>
@@ -34,6 +34,6 @@ export type PriceHistoryQuery = Static<typeof PriceHistoryQuery>
 export const PriceHistory = Type.Object({
   days: Type.Integer(),
   sales: Type.Array(Type.Object({ amount: Type.String(), time: Type.Integer() })),
-  ...textFields('lowest_listing', 'latest', 'low', 'high'),
+  ...texts('lowest_listing', 'latest', 'low', 'high'),
 })
 export type PriceHistory = Static<typeof PriceHistory>

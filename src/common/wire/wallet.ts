@@ -1,7 +1,7 @@
 // The wallet at the payment provider and an order's payment through it
 // (`api/user/…-yibao`).
 import Type, { type Static } from 'typebox'
-import { idNumber, oneOf, text, textFields } from './fields.ts'
+import { idNumber, oneOf, text, texts } from './fields.ts'
 
 /** the order a payment is for */
 export const PaymentOrderBody = Type.Object({ order_id: idNumber })
@@ -17,7 +17,7 @@ export type PaymentOutcome = Static<typeof PaymentOutcome>
 /** the user's open wallet; `balance` in yuan as text, `url` the wallet's own pages */
 export const WalletRecord = Type.Object({
   id: Type.Integer(),
-  ...textFields('wallet_no', 'name', 'mobile', 'balance', 'url'),
+  ...texts('wallet_no', 'name', 'mobile', 'balance', 'url'),
   status: oneOf('string', ['active']),
 })
 export type WalletRecord = Static<typeof WalletRecord>
