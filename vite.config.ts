@@ -56,13 +56,13 @@ const pwa = VitePWA({
 })
 
 // What the host fetches once the first screen has shown (Vant's toast and dialog, the other device
-// services, the accessibility watcher, the worker, the version check): one `later` file with what
+// services, the accessibility watcher, the worker, the version check, the reply rules past a plain answer): one `later` file with what
 // only they use; the screen loaders and the title bar are files of their own that a linked screen brings.
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url))
 const screenChunk = screenChunks(
   here('.'),
   here('src/main.ts'),
-  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts'].map(here),
+  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts', 'src/common/config/replyRules.ts'].map(here),
   ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue'].map(here),
 )
 
