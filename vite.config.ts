@@ -8,6 +8,7 @@ import { leanPreload } from './scripts/vite/leanPreload.ts'
 import { linkedScreen } from './scripts/vite/linkedScreen.ts'
 import { screenChunks } from './scripts/vite/screenChunks.ts'
 import { vantByFolder } from './scripts/vite/vantByFolder.ts'
+import { vantWordsLater } from './scripts/vite/vantWordsLater.ts'
 
 // The installable app: the manifest, and a Workbox worker that precaches the
 // shell with every screen's chunk, styles and pictures, so each screen opens
@@ -68,7 +69,7 @@ const screenChunk = screenChunks(
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), vantByFolder(here('.')), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
+  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), vantByFolder(here('.')), vantWordsLater(), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
   // every component is written with <script setup>: Vue's Options API is dead weight on the first screen
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
