@@ -63,7 +63,7 @@ const here = (f: string) => fileURLToPath(new URL(f, import.meta.url))
 const screenChunk = screenChunks(
   here('.'),
   here('src/main.ts'),
-  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts', 'src/common/config/replyRules.ts'].map(here),
+  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts', 'src/common/config/replyRules.ts', 'src/common/host/httpMore.ts'].map(here),
   ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue'].map(here),
 )
 
