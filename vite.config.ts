@@ -8,6 +8,7 @@ import { leanPreload } from './scripts/vite/leanPreload.ts'
 import { linkedScreen } from './scripts/vite/linkedScreen.ts'
 import { screenChunks } from './scripts/vite/screenChunks.ts'
 import { vantByFolder } from './scripts/vite/vantByFolder.ts'
+import { vantWordsLater } from './scripts/vite/vantWordsLater.ts'
 
 // The installable app: the manifest, and a Workbox worker that precaches the
 // shell with every screen's chunk, styles and pictures, so each screen opens
@@ -56,19 +57,19 @@ const pwa = VitePWA({
 })
 
 // What the host fetches once the first screen has shown (Vant's toast and dialog, the other device
-// services, the accessibility watcher, the worker, the version check): one `later` file with what
+// services, the accessibility watcher, the worker, the version check, the reply rules past a plain answer): one `later` file with what
 // only they use; the screen loaders and the title bar are files of their own that a linked screen brings.
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url))
 const screenChunk = screenChunks(
   here('.'),
   here('src/main.ts'),
-  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts'].map(here),
+  ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts', 'src/common/config/replyRules.ts', 'src/common/host/httpMore.ts'].map(here),
   ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue'].map(here),
 )
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), vantByFolder(here('.')), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
+  plugins: [vue(), ownFontsOnly(), vantIconFontAsFile(), leanPreload(), vantByFolder(here('.')), vantWordsLater(), linkedScreen(fileURLToPath(new URL('.', import.meta.url))), pwa],
   // every component is written with <script setup>: Vue's Options API is dead weight on the first screen
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

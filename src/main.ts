@@ -4,7 +4,7 @@ import { afterFirstScreen, launchRoute, startHost, useScreenTable } from '@/comm
 import { startup } from '@/common/startup'
 import { ENTRY_ROUTE, routeLookup } from '@/common/config/routes'
 import { bundleScreen, loadScreenFiles } from '@/shell/screens'
-import { $http } from '@/common/config/requestConfig'
+import { $http, loadReplyRules } from '@/common/config/requestConfig'
 import { startHomeReads } from '@/pages/home/homeReads'
 // The entry screen ships inside the entry chunk (with its CSS), so the first
 // screen is two files and one round trip; every other screen is fetched when opened.
@@ -12,8 +12,9 @@ import Home from '@/pages/home/home.vue'
 
 useScreenTable({ entry: ENTRY_ROUTE, ...routeLookup })
 bundleScreen(ENTRY_ROUTE, Home)
-// the other screens' loaders and their title bar, so that the first tap on a row opens its screen without an extra fetch
+// the reply rules past a plain answer, the other screens' loaders and their title bar, so that the first tap on a row opens its screen without an extra fetch
 afterFirstScreen(() => {
+  loadReplyRules()
   void loadScreenFiles().catch(() => undefined)
   void import('@/shell/TitleBar.vue').catch(() => undefined)
 })

@@ -9,6 +9,7 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, nav, showLoading, toast } from '@/common/host'
 import { toRefusal, type Refusal } from '@/common/config/call'
 import type { Envelope } from '@/common/config/requestConfig'
+import { tellFailure } from './tell'
 
 /** the wait between the service's message and the next screen */
 export const NEXT_STEP_MS = 1000
@@ -114,13 +115,7 @@ export function useAction(): Action {
   return { busy, run }
 }
 
-/** A failure's words, unless the request layer has shown them already: one toast per failure. */
-export function tellFailure(err: unknown): void {
-  const r = toRefusal(err)
-  if (r.told) return
-  r.told = true
-  toast(r.msg)
-}
+export { tellFailure }
 
 /** A refusal of the payment password itself (wrong, missing, too many tries): the keypad's dots empty for a new try. */
 export function passwordRefused(err: Refusal): boolean {

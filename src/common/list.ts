@@ -21,7 +21,7 @@ import { hideLoading, inScreen, onPullDownRefresh, onReachBottom, showLoading, u
 // the host's own form for a list's next page; not part of what screens call
 import { holdLightLoading } from '@/common/host/feedback'
 import { Refusal } from '@/common/config/call'
-import { tellFailure } from '@/common/action'
+import { tellFailure } from '@/common/tell'
 
 /**
  * The one state of a list's view, from which every flag is derived: `idle`

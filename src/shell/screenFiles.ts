@@ -1,7 +1,8 @@
 // The loaders of every screen's chunk (lazily loaded, see screens.ts).
 import type { Component } from 'vue'
-// their pictures, known before any of them runs
+// their pictures and Vant's words, known before any of them runs
 import '@/static/screens'
+import './vantWords'
 import { startUnreadWatch } from '@/common/account/unread'
 
 // this chunk comes once the first screen has shown: the inbox's unread count starts with it

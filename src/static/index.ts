@@ -6,8 +6,8 @@
 // entry chunk; every other screen's are added by the chunk of the screen
 // loaders (screens.ts), which loads before any of those screens runs.
 
-// files of their own, never inlined: inlined, every screen's pictures would sit in the entry chunk
-const files: Record<string, string> = import.meta.glob<string>(['./home/*.{svg,png,jpg}', './public/*.{svg,png,jpg}', './tabbar/*.{svg,png,jpg}'], {
+// files of their own, never inlined (the three left out are other screens' only: static/screens.ts has them): inlined, every screen's pictures would sit in the entry chunk
+const files: Record<string, string> = import.meta.glob<string>(['./home/*.{svg,png,jpg}', './public/*.{svg,png,jpg}', './tabbar/*.{svg,png,jpg}', '!./home/back3.svg', '!./public/about.svg', '!./public/copy.svg'], {
   eager: true,
   query: '?url&no-inline',
   import: 'default',

@@ -9,3 +9,5 @@ addPictures(
     import: 'default',
   }),
 )
+// the first screen's folders hold three more that only other screens draw
+addPictures(import.meta.glob<string>(['./home/back3.svg', './public/about.svg', './public/copy.svg'], { eager: true, query: '?url&no-inline', import: 'default' }))

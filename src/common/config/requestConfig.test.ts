@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Query } from '@/common/host/types'
-import { createServiceClients, parseParam } from './requestConfig'
+import { createServiceClients } from './requestConfig'
+import { parseParam } from './replyRules'
 import { md5Hex } from '../signing/sign'
 
 type Reply = HttpResponse | { fail: { statusCode: number; errMsg: string } }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { device, quitted, safeHttpUrl, systemFromAgent } from './device'
+import { device, loadDeviceMore, quitted, safeHttpUrl, systemFromAgent } from './device'
 import { storage } from './storage'
 
 afterEach(() => {
@@ -55,6 +55,8 @@ describe('download', () => {
     ['no time-out of its own: 60 s', undefined, 60000],
     ['its own time-out', { timeout: 5000 }, 5000],
   ])('a stalled download ends with status 0 after %s', async (_, options, ms) => {
+    // the downloads live in the services fetched on first use
+    await loadDeviceMore()
     vi.useFakeTimers()
     try {
       stalledFetch()

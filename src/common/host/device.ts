@@ -5,7 +5,7 @@
 
 import { ref } from 'vue'
 import { version } from '../../../package.json'
-import type { Device, DownloadResult, SystemName } from './types'
+import type { Device, SystemName } from './types'
 
 const DEFAULT_PACKAGE = 'com.mirevo.app'
 
@@ -33,7 +33,10 @@ type More = typeof import('./deviceMore')
 let more: More | null = null
 let fetching: Promise<More> | null = null
 
-/** The services no first screen uses (clipboard, pictures, permissions, saving files), fetched once. */
+/** The host's time-out for downloads that set none of their own. */
+export const DOWNLOAD_TIMEOUT = 60000
+
+/** The services no first screen uses (clipboard, pictures, permissions, downloads, saving files), fetched once. */
 export function loadDeviceMore(): Promise<More> {
   fetching ??= import('./deviceMore').then(
     (m) => (more = m),
@@ -58,26 +61,6 @@ function openExternal(url: string): boolean {
   return true
 }
 
-/** The host's time-out for downloads that set none of their own. */
-export const DOWNLOAD_TIMEOUT = 60000
-
-async function download(url: string, options: { timeout?: number } = {}): Promise<DownloadResult> {
-  const safe = safeHttpUrl(url)
-  if (!safe) return { statusCode: 0 }
-  // the whole download, body included: a stalled one must end, or "正在更新" blocks the app for good
-  const stop = new AbortController()
-  const timer = setTimeout(() => stop.abort(), options.timeout ?? DOWNLOAD_TIMEOUT)
-  try {
-    const res = await fetch(safe, { signal: stop.signal })
-    if (res.status !== 200) return { statusCode: res.status }
-    return { statusCode: 200, file: await res.blob() }
-  } catch {
-    return { statusCode: 0 }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 export const device: Device = {
   copyText: (text) => loadDeviceMore().then((m) => m.copyText(text), () => false),
   openExternal,
@@ -85,7 +68,11 @@ export const device: Device = {
   appVersion: () => version,
   packageName: () => (device.systemName() === 'android' ? import.meta.env.VITE_PACKAGE_NAME || DEFAULT_PACKAGE : ''),
   origin: () => globalThis.location?.origin ?? '',
-  download,
+  download(url, options) {
+    const safe = safeHttpUrl(url)
+    if (!safe) return Promise.resolve({ statusCode: 0 })
+    return loadDeviceMore().then((m) => m.download(safe, options?.timeout ?? DOWNLOAD_TIMEOUT), () => ({ statusCode: 0 }))
+  },
   install(file: Blob, name = 'mirevo.apk') {
     // a browser has no installer: the package goes to the user's downloads
     void loadDeviceMore().then((m) => m.saveAs(file, name), () => undefined)

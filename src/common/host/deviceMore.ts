@@ -1,6 +1,6 @@
 // The device services no first screen uses, in a chunk of their own: fetched
 // once the first screen has shown (see index.ts) or at their first use.
-import type { PermissionAnswer } from './types'
+import type { DownloadResult, PermissionAnswer } from './types'
 
 const objectUrls = new Set<string>()
 
@@ -105,4 +105,20 @@ export function exportPicture(canvas: HTMLCanvasElement): Promise<Blob | null> {
 export function clearDownloads(): void {
   for (const href of objectUrls) URL.revokeObjectURL(href)
   objectUrls.clear()
+}
+
+/** Fetches an http(s) address the caller has checked, within `timeout` ms (device.download). */
+export async function download(safe: string, timeout: number): Promise<DownloadResult> {
+  // the whole download, body included: a stalled one must end, or "正在更新" blocks the app for good
+  const stop = new AbortController()
+  const timer = setTimeout(() => stop.abort(), timeout)
+  try {
+    const res = await fetch(safe, { signal: stop.signal })
+    if (res.status !== 200) return { statusCode: res.status }
+    return { statusCode: 200, file: await res.blob() }
+  } catch {
+    return { statusCode: 0 }
+  } finally {
+    clearTimeout(timer)
+  }
 }

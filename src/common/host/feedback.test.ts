@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { dismissModal, holdLightLoading, loadFeedback, hideLoading, modal, showLoading, toast, toastPlace } from './feedback'
+import { dismissModal, holdLightLoading, loadFeedback, hideLoading, modal, showLoading, toast } from './feedback'
+import { toastPlace } from './vantFeedback'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20))

@@ -4,9 +4,10 @@
 // toast too. So the loading indicator keeps its own flag and hideLoading only
 // closes while the flag says the indicator is what shows.
 //
-// Vant's pieces live in their own chunk, fetched once the first screen has
-// shown (loadFeedback) or by the first call; until it is there, calls wait in
-// order, and from then on they run at once.
+// Vant's pieces, and the code that draws through them, live in their own chunk
+// (vantFeedback.ts), fetched once the first screen has shown (loadFeedback) or
+// by the first call; until it is there, calls wait in order, and from then on
+// they run at once.
 
 import type { DialogOptions, Feedback, ToastOptions } from './types'
 
@@ -41,9 +42,6 @@ function withVant(run: (v: VantFeedback) => void): void {
 
 let loadingShowing = false
 
-// Vant's toast is a popup with role dialog; a toast is a status message, announced and never focused
-const status = (label?: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: undefined, 'aria-label': label })
-
 // A toast asked for before Vant was there (the version check's words on a
 // slow phone) shows once it arrives, for its full time: a loading indicator
 // asked for meanwhile blocks touches at once and shows when the toast is done.
@@ -54,46 +52,10 @@ export function toast(text: string, options: ToastOptions = {}): void {
   stopLoading()
   toastShowing = false
   const late = !vant
-  withVant(({ showToast }) => {
+  withVant((v) => {
     lateToastUntil = late && duration > 0 ? Date.now() + duration : 0
-    showToast({
-      message: String(text ?? ''),
-      duration,
-      type: icon === 'none' ? 'text' : icon,
-      position: toastPlace(),
-      forbidClick: false,
-      ...status(),
-    })
+    v.showText(String(text ?? ''), duration, icon)
   })
-}
-
-/** Space between a toast and the top of the sheet it sits above. */
-const TOAST_GAP = 16
-/** A sheet taller than this share of the screen leaves no room above it: the toast goes to the top. */
-const SHEET_TALL = 0.7
-
-/**
- * Where a toast goes: low on the screen, so the field or button being
- * corrected stays in sight; over an open bottom sheet or keypad, just above
- * its top edge, so it covers neither the fields nor the keys (at the top of
- * the screen when the sheet leaves no room above it).
- */
-export function toastPlace(doc: Document = document): 'bottom' | 'top' {
-  const root = doc.documentElement
-  const height = root.clientHeight || doc.defaultView?.innerHeight || 0
-  let covered = 0
-  for (const sheet of doc.querySelectorAll<HTMLElement>('.van-popup--bottom')) {
-    if (sheet.style.display === 'none' || !sheet.isConnected) continue
-    const top = sheet.getBoundingClientRect().top
-    if (top < height) covered = Math.max(covered, height - top)
-  }
-  if (covered > 0 && covered > height * SHEET_TALL) {
-    root.style.removeProperty('--van-toast-position-bottom-distance')
-    return 'top'
-  }
-  if (covered > 0) root.style.setProperty('--van-toast-position-bottom-distance', `${Math.round(covered + TOAST_GAP)}px`)
-  else root.style.removeProperty('--van-toast-position-bottom-distance')
-  return 'bottom'
 }
 
 // Until Vant's toast is asked for by something else (the host fetches it once
@@ -119,8 +81,9 @@ const COVER = 'position:fixed;inset:0;z-index:2999'
 
 function raiseShield(lightForm = false): void {
   if (shield || typeof document === 'undefined') return
-  if (lightForm) {
-    shield = light ??= lightShield()
+  // the light form once Vant's chunk is there (a list's next page comes after the first screen)
+  if (lightForm && vant) {
+    shield = light ??= vant.lightShield(COVER)
     document.body.append(shield)
     return
   }
@@ -128,25 +91,6 @@ function raiseShield(lightForm = false): void {
   shield.style.cssText = COVER
   shield.setAttribute('aria-hidden', 'true')
   document.body.append(shield)
-}
-
-/** The shield with a spinner pill low on the screen, above the rows that are coming. */
-function lightShield(): HTMLElement {
-  const el = document.createElement('div')
-  el.style.cssText = COVER
-  const pill = document.createElement('div')
-  pill.setAttribute('role', 'status')
-  pill.setAttribute('aria-live', 'polite')
-  pill.dataset.loading = 'light'
-  pill.style.cssText =
-    'position:absolute;left:50%;bottom:calc(160px + env(safe-area-inset-bottom));transform:translateX(-50%);display:flex;align-items:center;gap:8px;padding:8px 16px;border-radius:999px;background:rgba(0,0,0,.75);box-shadow:0 0 0 1px rgba(255,255,255,.15);color:#fff;font-size:13px;line-height:16px'
-  const ring = document.createElement('i')
-  ring.style.cssText = 'width:14px;height:14px;box-sizing:border-box;border:2px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%'
-  // a compositor animation, made once with the element: no style sheet, no work on the main thread
-  ring.animate?.([{ transform: 'rotate(0)' }, { transform: 'rotate(1turn)' }], { duration: 800, iterations: Infinity })
-  pill.append(ring, '加载中')
-  el.append(pill)
-  return el
 }
 
 /**
@@ -188,14 +132,7 @@ export function showLoading(text = ''): void {
       setTimeout(() => show(v), wait)
       return
     }
-    v.showToast({
-      type: 'loading',
-      message: text,
-      duration: 0,
-      forbidClick: true,
-      loadingType: 'spinner',
-      ...status(text || '加载中'),
-    })
+    v.showSpinner(text)
     toastShowing = true
     shield?.remove()
     shield = null
@@ -246,7 +183,6 @@ function showNext(): void {
 export function modal(options: DialogOptions): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const show = () => {
-      let action: string | null = null
       const me: OpenModal = {
         settle(confirmed) {
           if (openModal !== me) return
@@ -259,30 +195,10 @@ export function modal(options: DialogOptions): Promise<boolean> {
       }
       openModal = me
       modalWatcher?.(true)
-      const showCancel = options.showCancel !== false
-      withVant(({ showDialog }) => {
+      withVant((v) => {
         // closed (the back action) before Vant had arrived
         if (openModal !== me) return
-        showDialog({
-          title: options.title ?? '',
-          message: options.content ?? '',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-          showCancelButton: showCancel,
-          confirmButtonColor: 'var(--brand)',
-          closeOnPopstate: false,
-          closeOnClickOverlay: options.closeOnOverlay === true,
-          // the buttons pass through here just before the dialog asks to close
-          beforeClose: (a: string) => {
-            action = a
-            return true
-          },
-          'onUpdate:show': (show: boolean) => {
-            if (!show) me.settle(action === 'confirm')
-          },
-        } as Parameters<typeof showDialog>[0]).catch(() => {
-          // cancel rejects inside Vant; we answer through settle
-        })
+        v.openDialog(options, (confirmed) => me.settle(confirmed))
       })
     }
     waiting.push(show)

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { requestBytes, transport, upload } from './http'
+import { transport } from './http'
+import { requestBytes, upload } from './httpMore'
 import type { HttpRequest } from './types'
 
 let server: Server

@@ -2,7 +2,7 @@
 // status resolves (the reply rules decide what a status means); only a request
 // that gets no response rejects, with { statusCode: 0, errMsg }.
 
-import type { BytesResponse, HttpFailure, HttpRequest, HttpResponse, UploadOptions } from './types'
+import type { HttpFailure, HttpRequest, HttpResponse } from './types'
 
 /** Used when a request sets no time-out of its own. */
 export const DEFAULT_TIMEOUT = 60000
@@ -15,7 +15,7 @@ function failure(errMsg: string): HttpFailure {
 }
 
 /** Runs one fetch under a time-out that also covers reading the body. */
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const ms = timeout > 0 ? timeout : DEFAULT_TIMEOUT
@@ -34,7 +34,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)
@@ -72,28 +72,6 @@ export async function transport(req: HttpRequest): Promise<HttpResponse> {
       body: hasBody ? JSON.stringify(req.data ?? {}) : undefined,
       signal,
     })
-    return { statusCode: res.status, data: parseBody(await res.text()) }
-  })
-}
-
-/** Raw bytes (the captcha picture); rejects like transport. */
-export async function requestBytes(url: string, header: Record<string, string> = {}, timeout = DEFAULT_TIMEOUT): Promise<BytesResponse> {
-  return withTimeout(timeout, async (signal) => {
-    const res = await fetch(url, { method: 'GET', headers: header, signal })
-    return { statusCode: res.status, bytes: await res.arrayBuffer() }
-  })
-}
-
-/** Multipart upload of one file; the browser writes the boundary, so no Content-Type of ours goes along. */
-export async function upload(url: string, file: Blob, options: UploadOptions, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
-  const header: Record<string, string> = {}
-  for (const [k, v] of Object.entries(options.header ?? {})) if (k.toLowerCase() !== 'content-type') header[k] = v
-  const form = new FormData()
-  for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, String(v))
-  const fileName = file instanceof File ? file.name : 'file'
-  form.append(options.name || 'file', file, fileName)
-  return withTimeout(timeout, async (signal) => {
-    const res = await fetch(url, { method: 'POST', headers: header, body: form, signal })
     return { statusCode: res.status, data: parseBody(await res.text()) }
   })
 }

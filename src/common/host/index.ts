@@ -14,7 +14,7 @@ import { bindScreenEvents, listenForReturn } from './screen'
 import { dismissModal, isLoadingShowing, loadFeedback, modal, watchModal } from './feedback'
 import { BUILD_ID } from './sw'
 import { loadDeviceMore } from './device'
-import { transport as fetchTransport } from './http'
+import { NETWORK_MESSAGE, transport as fetchTransport } from './http'
 import type { Transport } from './types'
 
 export type * from './types'
@@ -138,7 +138,12 @@ export function launchRoute(): string {
 export { toast, showLoading, hideLoading, modal, feedback } from './feedback'
 export { storage } from './storage'
 export { device, safeHttpUrl, quitted, restart } from './device'
-export { requestBytes, upload } from './http'
+
+// the raw bytes and uploads come with the after-first-screen file; offline before it came, they fail as a request does
+type HttpMore = typeof import('./httpMore')
+const httpMore = (): Promise<HttpMore> => import('./httpMore').catch(() => Promise.reject({ statusCode: 0, errMsg: NETWORK_MESSAGE }))
+export const requestBytes: HttpMore['requestBytes'] = (...args) => httpMore().then((m) => m.requestBytes(...args))
+export const upload: HttpMore['upload'] = (...args) => httpMore().then((m) => m.upload(...args))
 export {
   onLoad,
   onShow,
