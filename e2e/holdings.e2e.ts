@@ -257,7 +257,7 @@ test('a consigned copy bought by another user from the market: theirs now, under
   await detail.getByRole('button', { name: /查看流通记录/ }).click()
   const records = screen(page, 'pages/my/salerecord')
   await expect(records.locator('.line__what')).toHaveText(['购买成功￥100.00', '寄售成功￥100.00', '寄售￥100.00', '购买成功￥50.00'])
-  await expect(records.locator('.line__name')).toHaveText(['青山', '米境藏家', '米境藏家', '米境藏家'])
+  await expect(records.locator('.line .record-row__title')).toHaveText(['青山', '米境藏家', '米境藏家', '米境藏家'])
 })
 
 test('my collections: "搜索" shows the collectibles of that name from page 1; clearing it and searching again shows them all', async ({ page, service }) => {

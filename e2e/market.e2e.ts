@@ -88,7 +88,7 @@ test('market tab → album → listings by price, then by number → a copy → 
   await expect(rows).toHaveCount(10)
   await expect(page.getByRole('heading', { name: '敦煌·反弹琵琶', level: 1 })).toBeVisible()
   await expect(listings.getByText('【敦煌·反弹琵琶】')).toBeVisible()
-  const prices = (await texts(rows, '.row__price')).map((p) => Number(p.replace('¥', '')))
+  const prices = (await texts(rows, '.record-row__price')).map((p) => Number(p.replace('¥', '')))
   expect(prices).toEqual([...prices].sort((a, b) => a - b))
   // the cheapest copy is being paid by someone else
   await expect(rows.first()).toContainText('#230/500')

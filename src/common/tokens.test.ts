@@ -1,7 +1,8 @@
 // The style tokens' three layers, read from the sheets: the palette is read
 // only by tokens.css itself, every token is read somewhere, and every
 // var(--name) the app reads without a fallback is declared somewhere (a name
-// of the old flat layer left in a line written since fails here).
+// of the old flat layer left in a line written since fails here); the palette
+// keeps its colours apart and the words' roles readable on their surfaces.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
@@ -49,5 +50,59 @@ describe('style tokens', () => {
         .map((n) => `${o.file}: ${n}`),
     )
     expect(unknown).toEqual([])
+  })
+})
+
+// the :root declarations of tokens.css, each var() resolved to its value
+const rootValues = new Map([...tokens.slice(0, tokens.indexOf('html:root')).matchAll(/(--[a-z][\w-]*)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+function resolve(name: string): string {
+  const value = rootValues.get(name)
+  if (value === undefined) throw new Error(`${name} is not declared`)
+  return value.replace(/var\((--[\w-]+)\)/g, (_, inner: string) => resolve(inner))
+}
+/** A solid colour written #rgb or #rrggbb as its channels, 0 to 255. */
+function rgb(value: string): [number, number, number] {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value)?.[1]
+  if (!hex) throw new Error(`${value} is not a solid colour`)
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number]
+}
+const luminance = (c: [number, number, number]) => {
+  const [r, g, b] = c.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(rgb(a)), luminance(rgb(b))].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('the palette and the words on it', () => {
+  test('contrast follows the usual figures', () => {
+    expect(contrast('#000', '#fff')).toBeCloseTo(21, 5)
+    expect(contrast('#777', '#fff')).toBeCloseTo(4.48, 2)
+  })
+
+  // a colour within 8 of another on every channel is the same colour harvested twice
+  test('no two colours of the palette are near-identical', () => {
+    const solid = [...palette].filter((n) => /^#[0-9a-f]+$/i.test(rootValues.get(n) ?? '')).map((n) => ({ n, c: rgb(rootValues.get(n)!) }))
+    const close = solid.flatMap((a) =>
+      solid.filter((b) => a.n < b.n && a.c.every((v, i) => Math.abs(v - b.c[i]) < 8)).map((b) => `${a.n} ~ ${b.n}`),
+    )
+    expect(close).toEqual([])
+  })
+
+  // words that are read (arrows and idle marks aside) keep AA on each surface they are drawn on
+  const SURFACES = ['--page', '--surface', '--surface-card', '--surface-sheet', '--surface-raised', '--surface-well']
+  const pairs = [
+    ...['--text', '--text-body', '--text-muted', '--text-hint', '--brand', '--accent', '--danger', '--highlight'].flatMap((t) => SURFACES.map((s) => [t, s])),
+    ['--on-paper', '--paper'],
+    ['--on-paper-muted', '--paper'],
+    ['--on-brand', '--brand'],
+    ['--dialog-text', '--dialog-background'],
+    ['--dialog-button', '--dialog-background'],
+    ['--text', '--toast-background'],
+  ]
+  test.each(pairs)('%s on %s reads at 4.5:1 or more', (text, ground) => {
+    expect(contrast(resolve(text), resolve(ground))).toBeGreaterThanOrEqual(4.5)
   })
 })

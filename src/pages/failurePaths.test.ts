@@ -247,7 +247,7 @@ describe('lists', () => {
   test('the listings without a reply: "重试" is the one call to act, and "快捷下单" is dimmed', async () => {
     answer('api/product_Market/productMarketList', failures.noReply)
     const w = await host.visit(Listings, { id: '3' })
-    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试'])
+    expect(w.findAll('.list-footer__text, .empty-state__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试'])
     expect(button(w, '快捷下单')!.attributes('disabled')).toBeDefined()
     expect(toasts()).toEqual(['网络连接失败，请检查网络后重试'])
     w.unmount()

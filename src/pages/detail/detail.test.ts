@@ -50,7 +50,7 @@ describe('listings of one collectible', () => {
     const rows = w.findAll('.row')
     expect(rows.map((r) => r.find('.row__number').text())).toEqual(['#12/200', '#3/200', '#9/200'])
     expect(rows.map((r) => r.find('.row__status').exists() ? r.find('.row__status').text() : '')).toEqual(['寄售中', '支付中', ''])
-    expect(rows[0].find('.row__price').text()).toBe('¥128.00')
+    expect(rows[0].find('.record-row__price').text()).toBe('¥128.00')
     expect(rows[0].text()).toContain('易宝钱包')
     await rows[1].trigger('click')
     expect(host.open).toHaveBeenCalledWith('/pages/detail/details', { id: '4', item_id: '503' })

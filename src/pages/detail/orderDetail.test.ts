@@ -48,7 +48,7 @@ describe('order detail by state, side and type', () => {
     ['another type has no details or buttons', { status: 'paid', type: 4, is_seller: 0 }, '转入成功', []],
   ])('%s', async (_n, record, headline, expected) => {
     const w = await show(record)
-    expect(w.find('.order__status').text()).toBe(headline)
+    expect(w.find('.screen-head__title').text()).toBe(headline)
     expect(buttons(w)).toEqual(expected)
   })
 
@@ -117,6 +117,6 @@ describe('order detail by state, side and type', () => {
     host.fire('show')
     await flushPromises()
     expect(host.toast).toHaveBeenCalledWith('服务器繁忙')
-    expect(w.find('.order__status').text()).toBe('等待付款')
+    expect(w.find('.screen-head__title').text()).toBe('等待付款')
   })
 })

@@ -135,7 +135,7 @@ describe('market tab', () => {
     const net = listBehind(true, [listing(1)])
     const w = await open()
     expect(w.text()).not.toContain('暂无数据')
-    expect(w.findAll('.list-footer__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试'])
+    expect(w.findAll('.list-footer__text, .empty-state__text').map((p) => p.text())).toEqual(['加载失败，请检查网络后重试'])
     net.down = false
     await button(w, '重试').trigger('click')
     await flushPromises()
