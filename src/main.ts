@@ -28,6 +28,10 @@ void startup(() => {
   // the clients exist now: the home tab's reads need not wait for its chunk
   if (launchRoute() === ENTRY_ROUTE) startHomeReads($http)
   // a link to another screen needs the screen loaders at once
-  else void loadScreenFiles().catch(() => undefined)
+  else {
+    void loadScreenFiles().catch(() => undefined)
+    // a detail screen's record, asked while its files are on their way (the page preloads this file first)
+    void import('@/common/linkReads').then((m) => m.startLinkRead($http, window.location.hash), () => undefined)
+  }
   mountApp()
 })

@@ -18,7 +18,8 @@ const LINK_SCRIPT = `(function () {
   var m = JSON.parse(data.textContent)
   var files = m.routes[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]]
   if (!files) return
-  files.forEach(function (i) {
+  var lead = (m.lead || {})[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]] || 0
+  files.forEach(function (i, at) {
     var name = m.files[i]
     var link = document.createElement('link')
     if (/\\.css$/.test(name)) {
@@ -26,6 +27,7 @@ const LINK_SCRIPT = `(function () {
       link.as = 'style'
     } else link.rel = 'modulepreload'
     link.crossOrigin = ''
+    if (at >= lead && lead) link.fetchPriority = 'low'
     link.href = m.base + name
     document.head.appendChild(link)
   })
@@ -71,6 +73,10 @@ export function linkedScreen(root: string): Plugin {
         const bar = new Set<string>()
         walk(chunkOf('src/shell/TitleBar.vue'), bar)
         const withBar = routesWithBar(root)
+        // the detail screens' early read runs as soon as its file, what it imports and their styles are in: those go first
+        const readsFile = path.join(root, 'src/common/linkReads.ts')
+        const reads = new Set<string>()
+        walk(all.find((c) => c.moduleIds.includes(readsFile)), reads)
 
         const files: string[] = []
         const index = (file: string) => {
@@ -79,6 +85,7 @@ export function linkedScreen(root: string): Plugin {
           return at >= 0 ? at : files.push(name) - 1
         }
         const routes: Record<string, number[]> = {}
+        const lead: Record<string, number> = {}
         for (const c of all) {
           const m = c.facadeModuleId && /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId)
           if (!m || loaded.has(c.fileName)) continue
@@ -86,9 +93,11 @@ export function linkedScreen(root: string): Plugin {
           walk(c, need)
           for (const f of shared) need.add(f)
           if (withBar.has(m[1])) for (const f of bar) need.add(f)
-          routes[m[1].replace(/^pages\//, '')] = [...need].map(index)
+          const first = [...need].filter((f) => reads.has(f))
+          routes[m[1].replace(/^pages\//, '')] = [...first, ...[...need].filter((f) => !first.includes(f))].map(index)
+          if (first.length) lead[m[1].replace(/^pages\//, '')] = first.length
         }
-        const data = JSON.stringify({ base: './assets/', files, routes }).replace(/</g, '\\u003c')
+        const data = JSON.stringify({ base: './assets/', files, routes, lead }).replace(/</g, '\\u003c')
         return {
           html,
           tags: [
