@@ -24,7 +24,9 @@ function watchPictures() {
   } as typeof Image
 }
 
-const reply = (data: unknown, code = 1) => ({ get: vi.fn(async () => ({ code, msg: '', data })) })
+type Http = Parameters<typeof startLinkRead>[0]
+/** A request client whose reads all answer `data` with `code`. */
+const reply = (data: unknown, code = 1) => ({ get: vi.fn(async () => ({ code, msg: '', data })) as unknown as Http['get'] })
 
 describe('a detail screen opened by its link', () => {
   test.each([
