@@ -11,8 +11,7 @@ afterEach(() => {
   made.length = 0
   globalThis.Image = RealImage
   // whatever a test left is taken, so the next starts clean
-  takeLinkRead('pages/detail/collectionDetail', { id: '7' })
-  takeLinkRead('pages/detail/details', { id: '3', item_id: '' })
+  takeLinkRead('pages/detail/collectionDetail', 'api/user_collect/detail', { id: '7' })
 })
 
 function watchPictures() {
@@ -26,39 +25,56 @@ function watchPictures() {
 
 type Http = Parameters<typeof startLinkRead>[0]
 /** A request client whose reads all answer `data` with `code`. */
-const reply = (data: unknown, code = 1) => ({ get: vi.fn(async () => ({ code, msg: '', data })) as unknown as Http['get'] })
+const client = (data: unknown, code = 1) => {
+  const get = vi.fn(async (..._args: unknown[]) => ({ code, msg: '', data }))
+  return { get, http: { get: get as unknown as Http['get'] } }
+}
 
-describe('a detail screen opened by its link', () => {
+const rows = (n: number, row: (i: number) => object) => ({ data: Array.from({ length: n }, (_, i) => row(i)) })
+
+describe('a screen opened by its link', () => {
   test.each([
-    ['#/pages/detail/collectionDetail?id=7', 'api/user_collect/detail', { id: '7' }, { product: { image: '/p/7.png' } }, '/p/7.png'],
-    ['#/pages/detail/details?id=3', 'api/Product/productDetail', { id: '3', item_id: '' }, { image: '/p/3.png' }, '/p/3.png'],
-  ])('%s asks for its record at once, then its picture; the screen takes that reply once', async (hash, path, params, data, picture) => {
+    ['#/pages/detail/collectionDetail?id=7', 'api/user_collect/detail', { id: '7' }, { product: { image: '/p/7.png' } }, ['/p/7.png']],
+    ['#/pages/detail/details?id=3', 'api/Product/productDetail', { id: '3', item_id: '' }, { image: '/p/3.png' }, ['/p/3.png']],
+    ['#/pages/my/myOrder', 'pay/Order/myOrderList', { type: 'all', is_sold: '', page: 1, per_page: 10 }, rows(6, (i) => ({ product: { image: `/o/${i}.png` } })), ['/o/0.png', '/o/1.png', '/o/2.png', '/o/3.png']],
+  ])('%s asks for its first reply at once, then the pictures at its top; the screen takes that reply once', async (hash, path, params, data, pictures) => {
     watchPictures()
-    const http = reply(data)
+    const { get, http } = client(data)
     startLinkRead(http, hash)
-    expect(http.get).toHaveBeenCalledWith(path, params)
-    await vi.waitFor(() => expect(made.map((i) => i.src)).toEqual([`https://img.example${picture}`]))
-    const route = hash.slice(2, hash.indexOf('?'))
-    expect(takeLinkRead(route, { ...params, id: '999' })).toBeUndefined()
-    await expect(takeLinkRead(route, params)).resolves.toEqual({ code: 1, msg: '', data })
-    expect(takeLinkRead(route, params)).toBeUndefined()
+    expect(get).toHaveBeenCalledWith(path, params)
+    await vi.waitFor(() => expect(made.map((i) => i.src)).toEqual(pictures.map((p) => `https://img.example${p}`)))
+    const route = hash.slice(2).split('?')[0]
+    expect(takeLinkRead(route, path, { ...params, page: 2 })).toBeUndefined()
+    await expect(takeLinkRead(route, path, params)).resolves.toEqual({ code: 1, msg: '', data })
+    expect(takeLinkRead(route, path, params)).toBeUndefined()
+  })
+
+  test('my collections asks for its groups and, quietly, their worth', () => {
+    const { get, http } = client(rows(1, () => ({ image: '/g.png' })))
+    startLinkRead(http, '#/pages/my/myCollection')
+    expect(get.mock.calls).toEqual([
+      ['api/user_collect/myCollectList', { type: 'all', page: 1, per_page: 10 }],
+      ['api/user_collect/valuation', {}, { isPrompt: false, load: false }],
+    ])
+    expect(takeLinkRead('pages/my/myCollection', 'api/user_collect/valuation', {})).toBeDefined()
+    expect(takeLinkRead('pages/my/myCollection', 'api/user_collect/myCollectList', { type: 'all', page: 1, per_page: 10 })).toBeDefined()
   })
 
   test.each([
     ['an id that names nothing', '#/pages/detail/collectionDetail?id=abc'],
-    ['a screen with no early read', '#/pages/my/myOrder'],
+    ['a screen with no early read', '#/pages/notice/notice'],
     ['the entry screen', '#/pages/home/home'],
   ])('%s sends nothing', (_what, hash) => {
-    const http = reply({})
+    const { get, http } = client({})
     startLinkRead(http, hash)
-    expect(http.get).not.toHaveBeenCalled()
+    expect(get).not.toHaveBeenCalled()
   })
 
   test('a refusal asks for no picture, and the screen still takes it to show why', async () => {
     watchPictures()
-    const http = reply({ product: { image: '/p/7.png' } }, 0)
+    const { http } = client({ product: { image: '/p/7.png' } }, 0)
     startLinkRead(http, '#/pages/detail/collectionDetail?id=7')
-    await expect(takeLinkRead('pages/detail/collectionDetail', { id: '7' })).resolves.toMatchObject({ code: 0 })
+    await expect(takeLinkRead('pages/detail/collectionDetail', 'api/user_collect/detail', { id: '7' })).resolves.toMatchObject({ code: 0 })
     expect(made).toEqual([])
   })
 })

@@ -1,67 +1,89 @@
-// A detail screen opened by a link (a shared link, a notification) asks for
-// its record while its files are still on their way, as the home tab does at
-// launch: the record's read goes out as soon as the entry has run and, once
-// it is in, the screen's top picture (its largest paint) is asked for. The
-// screen takes that reply for its first load, once; any other load asks the
-// service itself. Only what the entry holds is imported, so this file runs
-// the moment it arrives.
+// A screen opened by a link (a shared link, a notification) asks for its
+// first replies while its files are still on their way, as the home tab does
+// at launch: its reads go out as soon as the entry has run and, once they are
+// in, the pictures at its top (its largest paint) are asked for. The screen
+// takes each reply for its first load, once; any other load asks the service
+// itself. Only what the entry holds and the record-id check are imported, so
+// this file runs the moment it and they arrive (the page preloads them first).
+import type { CallOptions } from '@/common/config/RequestClient'
 import type { ServiceClient } from '@/common/config/requestConfig'
 import { img } from '@/common/config'
 import { parseUrl } from '@/common/host/navigation'
 import { isRecordId } from '@/common/recordId'
 
-type Params = Record<string, string>
+type Params = Record<string, string | number>
+type Data = Record<string, any>
 
 interface LinkRead {
   path: string
   /** the parameters the screen's first load sends, or null when it sends none (an id that names nothing) */
-  params: (query: Params) => Params | null
-  /** the top picture's path in the reply's data */
-  picture: (data: Record<string, any>) => unknown
+  params: (query: Record<string, string>) => Params | null
+  /** the options the screen's call carries */
+  options?: CallOptions
+  /** the paths of the pictures at the screen's top, in the reply's data */
+  pictures: (data: Data) => unknown[]
 }
 
-const id = (query: Params) => (isRecordId(query.id) ? { id: query.id } : null)
+/** Pictures of the first rows: those the first view shows. */
+const FIRST_ROWS = 4
+const id = (query: Record<string, string>) => (isRecordId(query.id) ? { id: query.id } : null)
+const rows = (data: Data): Data[] => (Array.isArray(data.data) ? data.data.slice(0, FIRST_ROWS) : [])
 
-export const LINK_READS: Record<string, LinkRead> = {
-  'pages/detail/collectionDetail': { path: 'api/user_collect/detail', params: id, picture: (d) => d.product?.image },
-  'pages/detail/details': {
-    path: 'api/Product/productDetail',
-    params: (q) => (isRecordId(q.id) && (!q.item_id || isRecordId(q.item_id)) ? { id: q.id, item_id: q.item_id ?? '' } : null),
-    picture: (d) => d.image,
-  },
+export const LINK_READS: Record<string, LinkRead[]> = {
+  'pages/detail/collectionDetail': [{ path: 'api/user_collect/detail', params: id, pictures: (d) => [d.product?.image] }],
+  'pages/detail/details': [
+    {
+      path: 'api/Product/productDetail',
+      params: (q) => (isRecordId(q.id) && (!q.item_id || isRecordId(q.item_id)) ? { id: q.id, item_id: q.item_id ?? '' } : null),
+      pictures: (d) => [d.image],
+    },
+  ],
+  'pages/my/myCollection': [
+    { path: 'api/user_collect/myCollectList', params: () => ({ type: 'all', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.image) },
+    { path: 'api/user_collect/valuation', params: () => ({}), options: { isPrompt: false, load: false }, pictures: () => [] },
+  ],
+  'pages/my/myOrder': [
+    { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', is_sold: '', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
+  ],
 }
 
-let early: { route: string; params: Params; reply: Promise<unknown> } | null = null
-// held until it has loaded, so the picture is not dropped on the way
-let picture: HTMLImageElement | null = null
+const early = new Map<string, { params: Params; reply: Promise<unknown> }>()
+// held until they have loaded, so a picture is not dropped on the way
+const pictures = new Set<HTMLImageElement>()
 
-const same = (a: Params, b: Params) => Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((k) => a[k] === b[k])
+const same = (a: Params, b: Params) => Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((k) => String(a[k]) === String(b[k]))
 
-/** Sends the first read of the screen in `hash` (the page's address), if it has one here. */
+function askPicture(path: unknown): void {
+  if (typeof path !== 'string' || !path) return
+  // at the pictures' own priority: the screen's files (preloaded before) come first, as it draws none without them
+  const picture = new Image()
+  pictures.add(picture)
+  picture.onload = picture.onerror = () => pictures.delete(picture)
+  picture.src = img(path)
+}
+
+/** Sends the first reads of the screen in `hash` (the page's address), if it has some here. */
 export function startLinkRead(http: Pick<ServiceClient, 'get'>, hash: string): void {
   const { route, query } = parseUrl(hash)
-  const read = LINK_READS[route]
-  const params = read?.params(query)
-  if (!read || !params) return
-  const reply = http.get(read.path, { ...params })
-  // the request layer has shown what went wrong; the screen handles the rest when it takes the reply
-  reply.catch(() => undefined)
-  early = { route, params, reply }
-  void reply.then((res) => {
-    const data = (res as { code?: unknown; data?: unknown } | null)?.data
-    const path = Number((res as { code?: unknown })?.code) === 1 && data && typeof data === 'object' ? read.picture(data as Record<string, any>) : undefined
-    if (typeof path !== 'string' || !path) return
-    picture = new Image()
-    picture.fetchPriority = 'high'
-    picture.onload = picture.onerror = () => (picture = null)
-    picture.src = img(path)
-  }, () => undefined)
+  for (const read of LINK_READS[route] ?? []) {
+    const params = read.params(query)
+    if (!params) continue
+    const reply = read.options ? http.get(read.path, { ...params }, read.options) : http.get(read.path, { ...params })
+    // the request layer has shown what went wrong; the screen handles the rest when it takes the reply
+    reply.catch(() => undefined)
+    early.set(`${route} ${read.path}`, { params, reply })
+    void reply.then((res) => {
+      const data = res?.data
+      if (Number(res?.code) === 1 && data && typeof data === 'object') for (const p of read.pictures(data as Data)) askPicture(p)
+    }, () => undefined)
+  }
 }
 
-/** The link's reply for `route`'s first load with these parameters, once; undefined otherwise. */
-export function takeLinkRead(route: string, params: Params): Promise<unknown> | undefined {
-  if (!early || early.route !== route || !same(early.params, params)) return undefined
-  const { reply } = early
-  early = null
-  return reply
+/** The link's reply to `path` for `route`'s first load with these parameters, once; undefined otherwise. */
+export function takeLinkRead(route: string, path: string, params: Params): Promise<unknown> | undefined {
+  const key = `${route} ${path}`
+  const found = early.get(key)
+  if (!found || !same(found.params, params)) return undefined
+  early.delete(key)
+  return found.reply
 }
