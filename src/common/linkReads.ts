@@ -42,6 +42,14 @@ export const LINK_READS: Record<string, LinkRead[]> = {
     { path: 'api/user_collect/myCollectList', params: () => ({ type: 'all', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.image) },
     { path: 'api/user_collect/valuation', params: () => ({}), options: { isPrompt: false, load: false }, pictures: () => [] },
   ],
+  'pages/box/box': [{ path: 'api/boxes/boxList', params: () => ({ page: 1, per_page: 10 }), options: { isPrompt: false }, pictures: (d) => rows(d).map((r) => r.images) }],
+  'pages/detail/detail': [
+    {
+      path: 'api/product_Market/productMarketList',
+      params: (q) => (isRecordId(q.id) ? { album_id: q.id, page: 1, per_page: 10, sortby: 0 } : null),
+      pictures: (d) => [rows(d)[0]?.product?.author?.avatar],
+    },
+  ],
   'pages/my/myOrder': [
     { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', is_sold: '', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
   ],
