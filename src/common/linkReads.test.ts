@@ -50,6 +50,16 @@ describe('a screen opened by its link', () => {
     expect(takeLinkRead(route, path, params)).toBeUndefined()
   })
 
+  test('the market tab asks for its chips and its first listings', () => {
+    const { get, http } = client(rows(1, () => ({ product: { image: '/m.png' } })))
+    startLinkRead(http, '#/pages/shop/shop')
+    const first = { market_type: 0, type: 0, category_id: 0, page: 1, per_page: 10, sortby: 0, priceOrder: 0, keyword: '' }
+    expect(get.mock.calls).toEqual([['api/product_Market/productScreen', {}], ['api/product_Market/productMarketList', first]])
+    expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productMarketList', { ...first, keyword: '白' })).toBeUndefined()
+    expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productMarketList', first)).toBeDefined()
+    expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productScreen', {})).toBeDefined()
+  })
+
   test('the box tab asks for its first boxes quietly, as its list does', () => {
     const { get, http } = client(rows(1, () => ({ images: '/b.png' })))
     startLinkRead(http, '#/pages/box/box')

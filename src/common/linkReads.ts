@@ -50,6 +50,14 @@ export const LINK_READS: Record<string, LinkRead[]> = {
       pictures: (d) => [rows(d)[0]?.product?.author?.avatar],
     },
   ],
+  'pages/shop/shop': [
+    { path: 'api/product_Market/productScreen', params: () => ({}), pictures: () => [] },
+    {
+      path: 'api/product_Market/productMarketList',
+      params: () => ({ market_type: 0, type: 0, category_id: 0, page: 1, per_page: 10, sortby: 0, priceOrder: 0, keyword: '' }),
+      pictures: (d) => rows(d).map((r) => r.product?.image),
+    },
+  ],
   'pages/my/myOrder': [
     { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', is_sold: '', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
   ],
