@@ -27,7 +27,8 @@ type Http = Parameters<typeof startLinkRead>[0]
 /** A request client whose reads all answer `data` with `code`. */
 const client = (data: unknown, code = 1) => {
   const get = vi.fn(async (..._args: unknown[]) => ({ code, msg: '', data }))
-  return { get, http: { get: get as unknown as Http['get'] } }
+  const post = vi.fn(async (..._args: unknown[]) => ({ code, msg: '', data }))
+  return { get, post, http: { get: get as unknown as Http['get'], post: post as unknown as Http['post'] } }
 }
 
 const rows = (n: number, row: (i: number) => object) => ({ data: Array.from({ length: n }, (_, i) => row(i)) })
@@ -58,6 +59,24 @@ describe('a screen opened by its link', () => {
     expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productMarketList', { ...first, keyword: '白' })).toBeUndefined()
     expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productMarketList', first)).toBeDefined()
     expect(takeLinkRead('pages/shop/shop', 'api/product_Market/productScreen', {})).toBeDefined()
+  })
+
+  test('the news tab asks for its categories, then the first one\'s page, as the tab opens on it', async () => {
+    const { get, post, http } = client([{ id: 4, name: '公告' }, { id: 5, name: '活动' }])
+    startLinkRead(http, '#/pages/notice/notice')
+    expect(post).toHaveBeenCalledWith('api/News/getCategory', { type: 'news' })
+    const cats = takeLinkRead('pages/notice/notice', 'api/News/getCategory', { type: 'news' })
+    await cats
+    const first = { category_id: 4, page: 1, per_page: 10, title: '' }
+    expect(get).toHaveBeenCalledWith('api/News/newsAnnouncement', first)
+    expect(takeLinkRead('pages/notice/notice', 'api/News/newsAnnouncement', first)).toBeDefined()
+  })
+
+  test('no categories: no page is asked before the screen asks', async () => {
+    const { get, http } = client(null, 0)
+    startLinkRead(http, '#/pages/notice/notice')
+    await takeLinkRead('pages/notice/notice', 'api/News/getCategory', { type: 'news' })
+    expect(get).not.toHaveBeenCalled()
   })
 
   test('the box tab asks for its first boxes quietly, as its list does', () => {

@@ -16,8 +16,12 @@ type Data = Record<string, any>
 
 interface LinkRead {
   path: string
+  /** a read the service takes as a post (the announcement categories) */
+  post?: true
+  /** a read whose parameters come from an earlier one's reply (its path): sent once that is in */
+  after?: string
   /** the parameters the screen's first load sends, or null when it sends none (an id that names nothing) */
-  params: (query: Record<string, string>) => Params | null
+  params: (query: Record<string, string>, earlier: unknown) => Params | null
   /** the options the screen's call carries */
   options?: CallOptions
   /** the paths of the pictures at the screen's top, in the reply's data */
@@ -58,6 +62,16 @@ export const LINK_READS: Record<string, LinkRead[]> = {
       pictures: (d) => rows(d).map((r) => r.product?.image),
     },
   ],
+  'pages/notice/notice': [
+    { path: 'api/News/getCategory', post: true, params: () => ({ type: 'news' }), pictures: () => [] },
+    {
+      // the first top category's page, as the tab opens on it
+      path: 'api/News/newsAnnouncement',
+      after: 'api/News/getCategory',
+      params: (_q, cats) => ({ category_id: (Array.isArray(cats) && cats[0]?.id) || 0, page: 1, per_page: 10, title: '' }),
+      pictures: (d) => rows(d).map((r) => r.image),
+    },
+  ],
   'pages/my/myOrder': [
     { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', is_sold: '', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
   ],
@@ -79,19 +93,28 @@ function askPicture(path: unknown): void {
 }
 
 /** Sends the first reads of the screen in `hash` (the page's address), if it has some here. */
-export function startLinkRead(http: Pick<ServiceClient, 'get'>, hash: string): void {
+export function startLinkRead(http: Pick<ServiceClient, 'get' | 'post'>, hash: string): void {
   const { route, query } = parseUrl(hash)
-  for (const read of LINK_READS[route] ?? []) {
-    const params = read.params(query)
-    if (!params) continue
-    const reply = read.options ? http.get(read.path, { ...params }, read.options) : http.get(read.path, { ...params })
+  const replies = new Map<string, Promise<{ code?: unknown; data?: unknown }>>()
+  const send = (read: LinkRead, earlier: unknown) => {
+    const params = read.params(query, earlier)
+    if (!params) return
+    const ask = read.post ? http.post.bind(http) : http.get.bind(http)
+    const reply = read.options ? ask(read.path, { ...params }, read.options) : ask(read.path, { ...params })
     // the request layer has shown what went wrong; the screen handles the rest when it takes the reply
     reply.catch(() => undefined)
     early.set(`${route} ${read.path}`, { params, reply })
+    replies.set(read.path, reply)
     void reply.then((res) => {
       const data = res?.data
       if (Number(res?.code) === 1 && data && typeof data === 'object') for (const p of read.pictures(data as Data)) askPicture(p)
     }, () => undefined)
+  }
+  for (const read of LINK_READS[route] ?? []) {
+    const earlier = read.after ? replies.get(read.after) : undefined
+    if (!read.after) send(read, undefined)
+    // registered before the screen takes the earlier reply, so the screen finds this one when it asks
+    else void earlier?.then((res) => Number(res?.code) === 1 && send(read, res.data), () => undefined)
   }
 }
 
