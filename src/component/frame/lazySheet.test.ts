@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 
 const shown = vi.hoisted(() => ({ settled: false, waiting: [] as (() => void)[] }))
 vi.mock('@/common/host', () => ({ afterFirstScreen: (run: () => void) => (shown.settled ? run() : shown.waiting.push(run)) }))
@@ -36,6 +36,21 @@ test('the code comes once the first screen has shown, and a tap made before open
   await flushPromises()
   expect(load).toHaveBeenCalledTimes(1)
   expect(wrapper.find('.sheet').text()).toBe('open')
+})
+
+test('asked to open before the first screen has shown, it fetches its code at once; its ref reaches the sheet', async () => {
+  const Exposing = defineComponent({ props: { show: Boolean }, setup: (p, { expose }) => (expose({ clear: () => 'cleared' }), () => h('div', { class: 'sheet' }, p.show ? 'open' : 'closed')) })
+  const load = vi.fn(async () => ({ default: Exposing }))
+  const Lazy = lazySheet(load)
+  const sheet = ref<{ clear(): string } | null>(null)
+  const wrapper = mount(defineComponent({ props: { show: Boolean }, setup: (p) => () => h(Lazy, { show: p.show, ref: sheet }) }), { props: { show: false } })
+  await flushPromises()
+  expect(load).not.toHaveBeenCalled()
+  await wrapper.setProps({ show: true })
+  await flushPromises()
+  expect(load).toHaveBeenCalledTimes(1)
+  expect(wrapper.find('.sheet').text()).toBe('open')
+  expect(sheet.value?.clear()).toBe('cleared')
 })
 
 test('a fetch that fails is tried again', async () => {
