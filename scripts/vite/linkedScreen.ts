@@ -19,6 +19,8 @@ const LINK_SCRIPT = `(function () {
   var files = m.routes[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]]
   if (!files) return
   var lead = (m.lead || {})[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]] || 0
+  // the entry sends this screen's early reads (common/linkReads.ts) only when they were preloaded
+  if (lead) document.documentElement.setAttribute('data-link-reads', '')
   files.forEach(function (i, at) {
     var name = m.files[i]
     var link = document.createElement('link')
@@ -34,6 +36,12 @@ const LINK_SCRIPT = `(function () {
 })()
 `
 const SCRIPT_FILE = `assets/link-${createHash('sha256').update(LINK_SCRIPT).digest('hex').slice(0, 8)}.js`
+
+/** The routes with early reads (the keys of common/linkReads.ts' table). */
+function routesWithReads(root: string): Set<string> {
+  const table = readFileSync(path.join(root, 'src/common/linkReads.ts'), 'utf8')
+  return new Set([...table.matchAll(/^ {2}'(pages\/[^']+)': \[/gm)].map((m) => m[1]))
+}
 
 /** The routes whose screens draw a title bar (its chunk comes with them). */
 function routesWithBar(root: string): Set<string> {
@@ -77,6 +85,7 @@ export function linkedScreen(root: string): Plugin {
         const readsFile = path.join(root, 'src/common/linkReads.ts')
         const reads = new Set<string>()
         walk(all.find((c) => c.moduleIds.includes(readsFile)), reads)
+        const withReads = routesWithReads(root)
 
         const files: string[] = []
         const index = (file: string) => {
@@ -93,7 +102,8 @@ export function linkedScreen(root: string): Plugin {
           walk(c, need)
           for (const f of shared) need.add(f)
           if (withBar.has(m[1])) for (const f of bar) need.add(f)
-          const first = [...need].filter((f) => reads.has(f))
+          // the early reads' file is the entry's own import, not the screen's: it leads the list of a screen that has some
+          const first = withReads.has(m[1]) ? [...reads] : []
           routes[m[1].replace(/^pages\//, '')] = [...first, ...[...need].filter((f) => !first.includes(f))].map(index)
           if (first.length) lead[m[1].replace(/^pages\//, '')] = first.length
         }

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/common/config', () => ({ img: (p: string) => `https://img.example${p}` }))
 
-import { startLinkRead, takeLinkRead } from './linkReads'
+import { startLinkRead as start } from './linkReads'
+import { keepLinkReply, takeLinkRead } from './linkReply'
+
+const startLinkRead = (http: Parameters<typeof start>[0], hash: string) => start(http, hash, keepLinkReply)
 
 const made: HTMLImageElement[] = []
 const RealImage = globalThis.Image
@@ -23,7 +26,7 @@ function watchPictures() {
   } as typeof Image
 }
 
-type Http = Parameters<typeof startLinkRead>[0]
+type Http = Parameters<typeof start>[0]
 /** A request client whose reads all answer `data` with `code`. */
 const client = (data: unknown, code = 1) => {
   const get = vi.fn(async (..._args: unknown[]) => ({ code, msg: '', data }))

@@ -2,14 +2,16 @@
 // first replies while its files are still on their way, as the home tab does
 // at launch: its reads go out as soon as the entry has run and, once they are
 // in, the pictures at its top (its largest paint) are asked for. The screen
-// takes each reply for its first load, once; any other load asks the service
-// itself. Only what the entry holds and the record-id check are imported, so
-// this file runs the moment it and they arrive (the page preloads them first).
+// takes each reply for its first load, once (common/linkReply.ts, in the
+// entry, keeps them); any other load asks the service itself. Only what the
+// entry holds and the record-id check are imported, so this file runs the
+// moment it and they arrive (the page preloads them first).
 import type { CallOptions } from '@/common/config/RequestClient'
 import type { ServiceClient } from '@/common/config/requestConfig'
 import { img } from '@/common/config'
 import { parseUrl } from '@/common/host/navigation'
 import { isRecordId } from '@/common/recordId'
+import type { keepLinkReply } from './linkReply'
 
 type Params = Record<string, string | number>
 type Data = Record<string, any>
@@ -77,11 +79,8 @@ export const LINK_READS: Record<string, LinkRead[]> = {
   ],
 }
 
-const early = new Map<string, { params: Params; reply: Promise<unknown> }>()
 // held until they have loaded, so a picture is not dropped on the way
 const pictures = new Set<HTMLImageElement>()
-
-const same = (a: Params, b: Params) => Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((k) => String(a[k]) === String(b[k]))
 
 function askPicture(path: unknown): void {
   if (typeof path !== 'string' || !path) return
@@ -93,7 +92,7 @@ function askPicture(path: unknown): void {
 }
 
 /** Sends the first reads of the screen in `hash` (the page's address), if it has some here. */
-export function startLinkRead(http: Pick<ServiceClient, 'get' | 'post'>, hash: string): void {
+export function startLinkRead(http: Pick<ServiceClient, 'get' | 'post'>, hash: string, keep: typeof keepLinkReply): void {
   const { route, query } = parseUrl(hash)
   const replies = new Map<string, Promise<{ code?: unknown; data?: unknown }>>()
   const send = (read: LinkRead, earlier: unknown) => {
@@ -103,7 +102,7 @@ export function startLinkRead(http: Pick<ServiceClient, 'get' | 'post'>, hash: s
     const reply = read.options ? ask(read.path, { ...params }, read.options) : ask(read.path, { ...params })
     // the request layer has shown what went wrong; the screen handles the rest when it takes the reply
     reply.catch(() => undefined)
-    early.set(`${route} ${read.path}`, { params, reply })
+    keep(route, read.path, params, reply)
     replies.set(read.path, reply)
     void reply.then((res) => {
       const data = res?.data
@@ -116,13 +115,4 @@ export function startLinkRead(http: Pick<ServiceClient, 'get' | 'post'>, hash: s
     // registered before the screen takes the earlier reply, so the screen finds this one when it asks
     else void earlier?.then((res) => Number(res?.code) === 1 && send(read, res.data), () => undefined)
   }
-}
-
-/** The link's reply to `path` for `route`'s first load with these parameters, once; undefined otherwise. */
-export function takeLinkRead(route: string, path: string, params: Params): Promise<unknown> | undefined {
-  const key = `${route} ${path}`
-  const found = early.get(key)
-  if (!found || !same(found.params, params)) return undefined
-  early.delete(key)
-  return found.reply
 }
