@@ -64,7 +64,7 @@ const screenChunk = screenChunks(
   here('.'),
   here('src/main.ts'),
   ['src/common/host/vantFeedback.ts', 'src/common/host/deviceMore.ts', 'src/common/host/a11y.ts', 'src/common/host/worker.ts', 'src/common/update.ts', 'src/common/config/replyRules.ts', 'src/common/host/httpMore.ts'].map(here),
-  ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue'].map(here),
+  ['src/shell/screenFiles.ts', 'src/shell/TitleBar.vue', 'src/common/linkReads.ts'].map(here),
 )
 
 export default defineConfig({

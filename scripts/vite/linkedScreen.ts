@@ -18,7 +18,10 @@ const LINK_SCRIPT = `(function () {
   var m = JSON.parse(data.textContent)
   var files = m.routes[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]]
   if (!files) return
-  files.forEach(function (i) {
+  var lead = (m.lead || {})[location.hash.replace(/^#\\/?(pages\\/)?/, '').split('?')[0]] || 0
+  // the entry sends this screen's early reads (common/linkReads.ts) only when they were preloaded
+  if (lead) document.documentElement.setAttribute('data-link-reads', '')
+  files.forEach(function (i, at) {
     var name = m.files[i]
     var link = document.createElement('link')
     if (/\\.css$/.test(name)) {
@@ -26,12 +29,19 @@ const LINK_SCRIPT = `(function () {
       link.as = 'style'
     } else link.rel = 'modulepreload'
     link.crossOrigin = ''
+    if (at >= lead && lead) link.fetchPriority = 'low'
     link.href = m.base + name
     document.head.appendChild(link)
   })
 })()
 `
 const SCRIPT_FILE = `assets/link-${createHash('sha256').update(LINK_SCRIPT).digest('hex').slice(0, 8)}.js`
+
+/** The routes with early reads (the keys of common/linkReads.ts' table). */
+function routesWithReads(root: string): Set<string> {
+  const table = readFileSync(path.join(root, 'src/common/linkReads.ts'), 'utf8')
+  return new Set([...table.matchAll(/^ {2}'(pages\/[^']+)': \[/gm)].map((m) => m[1]))
+}
 
 /** The routes whose screens draw a title bar (its chunk comes with them). */
 function routesWithBar(root: string): Set<string> {
@@ -71,6 +81,11 @@ export function linkedScreen(root: string): Plugin {
         const bar = new Set<string>()
         walk(chunkOf('src/shell/TitleBar.vue'), bar)
         const withBar = routesWithBar(root)
+        // the detail screens' early read runs as soon as its file, what it imports and their styles are in: those go first
+        const readsFile = path.join(root, 'src/common/linkReads.ts')
+        const reads = new Set<string>()
+        walk(all.find((c) => c.moduleIds.includes(readsFile)), reads)
+        const withReads = routesWithReads(root)
 
         const files: string[] = []
         const index = (file: string) => {
@@ -79,6 +94,7 @@ export function linkedScreen(root: string): Plugin {
           return at >= 0 ? at : files.push(name) - 1
         }
         const routes: Record<string, number[]> = {}
+        const lead: Record<string, number> = {}
         for (const c of all) {
           const m = c.facadeModuleId && /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId)
           if (!m || loaded.has(c.fileName)) continue
@@ -86,9 +102,12 @@ export function linkedScreen(root: string): Plugin {
           walk(c, need)
           for (const f of shared) need.add(f)
           if (withBar.has(m[1])) for (const f of bar) need.add(f)
-          routes[m[1].replace(/^pages\//, '')] = [...need].map(index)
+          // the early reads' file is the entry's own import, not the screen's: it leads the list of a screen that has some
+          const first = withReads.has(m[1]) ? [...reads] : []
+          routes[m[1].replace(/^pages\//, '')] = [...first, ...[...need].filter((f) => !first.includes(f))].map(index)
+          if (first.length) lead[m[1].replace(/^pages\//, '')] = first.length
         }
-        const data = JSON.stringify({ base: './assets/', files, routes }).replace(/</g, '\\u003c')
+        const data = JSON.stringify({ base: './assets/', files, routes, lead }).replace(/</g, '\\u003c')
         return {
           html,
           tags: [

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { device } from '@/common/host'
 import { sanitizeHtml } from './sanitize'
 import RichText from './RichText.vue'
@@ -39,10 +39,24 @@ describe('RichText', () => {
   test('links open through the safe opener, never in place', async () => {
     const open = vi.spyOn(device, 'openExternal').mockReturnValue(true)
     const wrapper = mount(RichText, { props: { html: '<p>看<a href="https://mirevo.example/n/1"><span>详情</span></a></p>' } })
+    await vi.waitFor(() => expect(wrapper.find('span').exists()).toBe(true))
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('span').element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(open).toHaveBeenCalledWith('https://mirevo.example/n/1')
     expect(wrapper.text()).toBe('看详情')
+  })
+
+  test('shows nothing until the sanitiser is there, then the sanitised text of the latest html', async () => {
+    const wrapper = mount(RichText, { props: { html: '<p>旧</p>' } })
+    expect(wrapper.text()).toBe('')
+    await wrapper.setProps({ html: '<p>公告</p><img src="x.png" onerror="alert(1)">' })
+    expect(wrapper.html()).not.toContain('onerror')
+    await vi.waitFor(() => expect(wrapper.text()).toBe('公告'))
+    await flushPromises()
+    expect(wrapper.text()).toBe('公告')
+    expect(wrapper.html()).not.toContain('onerror')
+    await wrapper.setProps({ html: null })
+    expect(wrapper.text()).toBe('')
   })
 })

@@ -15,6 +15,8 @@ vi.mock('@/static', () => ({ pic: (p: string) => p }))
 
 import { failures, serviceOver } from '@/test/service'
 import CollectionDetail from './detail/collectionDetail.vue'
+// a held copy's sheets come once the screen has shown: their code is in before a test acts
+await Promise.all([import('@/component/holdings/ConsignSheet/ConsignSheet.vue'), import('@/component/holdings/GiftSheet/GiftSheet.vue'), import('@/component/holdings/PayKeypad/PayKeypad.vue')])
 import OrderDetail from './detail/orderDetail.vue'
 import Listings from './detail/detail.vue'
 import Paywait from './pay/paywait.vue'

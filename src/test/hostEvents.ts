@@ -81,6 +81,8 @@ export async function screenHost() {
     module: {
       ...hooks,
       inScreen: () => true,
+      // the first screen has shown: what waits for it runs at once
+      afterFirstScreen: (run: () => void) => run(),
       useScreen: () => ({ setTitle: spies.setTitle, stopPullDownRefresh: vi.fn() }),
       useOpenerChannel: () => ({ emit: spies.emit }),
       nav,

@@ -1,6 +1,7 @@
 // How the holdings' worth reads: the service sums in cents and sends yuan as
 // text; here it only gains its "￥", its sign and the notes on what was left
 // out. Asked quietly: a service without it shows no figures.
+import { earlyReply } from '@/common/content/api'
 import { valuation, type Valuation, type Worth } from './api'
 
 export type Trend = 'up' | 'down' | 'flat'
@@ -44,9 +45,10 @@ export function groupLine(g: Worth | undefined): string {
   return `市值 ${t.value}${t.percent ? ` ${t.percent}` : ''}`
 }
 
-export async function fetchValuation(): Promise<Valuation | null> {
+/** The worth, or null when the service has none; `early` is a reply already asked for (a link's). */
+export async function fetchValuation(early?: Promise<unknown>): Promise<Valuation | null> {
   try {
-    const data = (await valuation()).data
+    const data = (await (early ? earlyReply<Valuation>(early) : valuation())).data
     return data && typeof data === 'object' ? data : null
   } catch {
     return null

@@ -76,15 +76,25 @@ export const firstScreenDrawn = ref(false)
 
 /**
  * Resolves once the screen on top (the page's link or the entry screen) has
- * mounted, no request is under way (or 5 s have passed), a frame has been
- * drawn, the page has loaded and the browser is idle.
+ * mounted, no request has been under way across a frame (or 5 s have
+ * passed), the page has loaded, the pictures drawn by then have come and the
+ * browser is idle.
  */
 async function firstScreenShown(): Promise<void> {
   await Promise.race([launchTopMounted, new Promise((r) => setTimeout(r, QUIET_CAP_MS))])
-  if (inFlight > 0) await new Promise<void>((r) => (onQuiet.push(r), setTimeout(r, QUIET_CAP_MS)))
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  const until = Date.now() + QUIET_CAP_MS
+  const left = () => Math.max(0, until - Date.now())
+  // quiet across a frame: a reply that leads to the next read (the categories, then their rows) is not the end
+  do {
+    if (inFlight > 0) await new Promise<void>((r) => (onQuiet.push(r), setTimeout(r, left())))
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  } while (inFlight > 0 && left() > 0)
   firstScreenDrawn.value = true
   if (document.readyState !== 'complete') await new Promise((r) => window.addEventListener('load', r, { once: true }))
+  // the pictures drawn by now (the screen's largest paint among them) come before what loads later
+  const pictures = [...document.images].filter((i) => !i.complete && i.loading !== 'lazy')
+  const loaded = (i: HTMLImageElement) => new Promise((r) => (i.addEventListener('load', r, { once: true }), i.addEventListener('error', r, { once: true })))
+  if (pictures.length) await Promise.race([Promise.all(pictures.map(loaded)), new Promise((r) => setTimeout(r, left()))])
   await new Promise((r) => ('requestIdleCallback' in window ? requestIdleCallback(r, { timeout: 1000 }) : setTimeout(r, 50)))
 }
 

@@ -22,6 +22,8 @@ vi.mock('@/common/trade/walletHandoff', async (real) => ({
 }))
 
 import Details from './details.vue'
+// the purchase sheet's code comes once the screen has shown: in place before a test taps
+await import('@/component/trade/BuySheet.vue')
 
 const t = Math.floor(Date.now() / 1000)
 const onSale = { subject: '宝箱', amount: '20.00', quantity: 50, starttime: t - 60, endtime: t + 3600, stockQty: 5, purchaselimit: 3 }

@@ -15,6 +15,8 @@ vi.mock('@/common/config', () => ({ img: (p: string) => (p ? `/files${p}` : ''),
 vi.mock('@/static', () => ({ pic: (p: string) => p }))
 
 import Details from './details.vue'
+// the purchase sheet's code comes once the screen has shown: in place before a test taps
+await import('@/component/trade/BuySheet.vue')
 
 const onSale = {
   subject: '白虎',
