@@ -75,7 +75,7 @@ export const LINK_READS: Record<string, LinkRead[]> = {
     },
   ],
   'pages/my/myOrder': [
-    { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', is_sold: '', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
+    { path: 'pay/Order/myOrderList', params: () => ({ type: 'all', page: 1, per_page: 10 }), pictures: (d) => rows(d).map((r) => r.product?.image) },
   ],
 }
 
