@@ -155,6 +155,31 @@ test.describe('signed in', () => {
     await expect(screen(page).locator('.home__notice')).toContainText('山海·白虎 正在发售')
   })
 
+  test('the first banner shows still before the carousel comes, in the place the carousel then takes, and opens its link', async ({ page, context }) => {
+    // the carousel's file is held back until the rows are in
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/HomeCarousel-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'outside', contentType: 'text/plain' }))
+    await openApp(page)
+    await expect(rows(page).first()).toBeVisible()
+    const still = screen(page).locator('.home__banners .home__banner')
+    await expect(still).toHaveCount(1)
+    await expect(screen(page).locator('.home__indicator i')).toHaveCount(3)
+    const before = await still.boundingBox()
+    const popup = context.waitForEvent('page')
+    await still.dispatchEvent('click')
+    expect((await popup).url()).toBe('https://example.com/mirevo')
+    release()
+    await expect(screen(page).locator('.van-swipe-item')).toHaveCount(3)
+    // the carousel rounds its slide width to a whole pixel; nothing else moves
+    const after = (await screen(page).locator('.home__banner').first().boundingBox())!
+    expect({ ...after, width: Math.round(after.width) }).toEqual({ ...before!, width: Math.round(before!.width) })
+  })
+
   test('a banner opens its link outside the app only when it is a web address', async ({ page, context }) => {
     const opened: string[] = []
     context.on('page', (p) => opened.push(p.url()))
