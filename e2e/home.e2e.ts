@@ -138,6 +138,33 @@ test.describe('signed in', () => {
     await expect(rows(page)).toHaveCount(8)
   })
 
+  test('the pull-down head says to pull, then to let go, and spins with "加载中..." until the first page is in again', async ({ page }) => {
+    await openApp(page)
+    await expect(rows(page)).toHaveCount(8)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/index/releaseCalendar**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const head = screen(page).locator('.van-pull-refresh__head')
+    const box = (await screen(page).boundingBox())!
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: box.y + 40 + y }] })
+    await touch('touchStart', 0)
+    for (const dy of [10, 20, 30]) await touch('touchMove', dy)
+    await expect(head).toHaveText('下拉即可刷新...')
+    for (const dy of [60, 90, 120, 150]) await touch('touchMove', dy)
+    await expect(head).toHaveText('释放即可刷新...')
+    await touch('touchEnd')
+    await expect(head.locator('[aria-busy="true"]')).toHaveText('加载中...')
+    release()
+    await expect(head).toHaveText('')
+    await expect(rows(page)).toHaveCount(8)
+  })
+
   test('a refresh whose banner load fails and whose announcement reply is empty keeps the carousel and the title', async ({ page, service }) => {
     await openApp(page)
     await expect(rows(page)).toHaveCount(8)
