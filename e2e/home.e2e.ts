@@ -151,7 +151,7 @@ test.describe('signed in', () => {
     const box = (await screen(page).boundingBox())!
     const x = box.x + box.width / 2
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: box.y + 40 + y }] })
     await touch('touchStart', 0)
     for (const dy of [10, 20, 30]) await touch('touchMove', dy)
