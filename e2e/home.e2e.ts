@@ -138,6 +138,33 @@ test.describe('signed in', () => {
     await expect(rows(page)).toHaveCount(8)
   })
 
+  test('the pull-down head says to pull, then to let go, and spins with "加载中..." until the first page is in again', async ({ page }) => {
+    await openApp(page)
+    await expect(rows(page)).toHaveCount(8)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/index/releaseCalendar**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const head = screen(page).locator('.van-pull-refresh__head')
+    const box = (await screen(page).boundingBox())!
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: box.y + 40 + y }] })
+    await touch('touchStart', 0)
+    for (const dy of [10, 20, 30]) await touch('touchMove', dy)
+    await expect(head).toHaveText('下拉即可刷新...')
+    for (const dy of [60, 90, 120, 150]) await touch('touchMove', dy)
+    await expect(head).toHaveText('释放即可刷新...')
+    await touch('touchEnd')
+    await expect(head.locator('[aria-busy="true"]')).toHaveText('加载中...')
+    release()
+    await expect(head).toHaveText('')
+    await expect(rows(page)).toHaveCount(8)
+  })
+
   test('a refresh whose banner load fails and whose announcement reply is empty keeps the carousel and the title', async ({ page, service }) => {
     await openApp(page)
     await expect(rows(page)).toHaveCount(8)
@@ -153,6 +180,31 @@ test.describe('signed in', () => {
     expect(releases).toHaveLength(1)
     await expect(screen(page).locator('.home__banner')).toHaveCount(3)
     await expect(screen(page).locator('.home__notice')).toContainText('山海·白虎 正在发售')
+  })
+
+  test('the first banner shows still before the carousel comes, in the place the carousel then takes, and opens its link', async ({ page, context }) => {
+    // the carousel's file is held back until the rows are in
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/HomeCarousel-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'outside', contentType: 'text/plain' }))
+    await openApp(page)
+    await expect(rows(page).first()).toBeVisible()
+    const still = screen(page).locator('.home__banners .home__banner')
+    await expect(still).toHaveCount(1)
+    await expect(screen(page).locator('.home__indicator i')).toHaveCount(3)
+    const before = await still.boundingBox()
+    const popup = context.waitForEvent('page')
+    await still.dispatchEvent('click')
+    expect((await popup).url()).toBe('https://example.com/mirevo')
+    release()
+    await expect(screen(page).locator('.van-swipe-item')).toHaveCount(3)
+    // the carousel rounds its slide width to a whole pixel; nothing else moves
+    const after = (await screen(page).locator('.home__banner').first().boundingBox())!
+    expect({ ...after, width: Math.round(after.width) }).toEqual({ ...before!, width: Math.round(before!.width) })
   })
 
   test('a banner opens its link outside the app only when it is a web address', async ({ page, context }) => {

@@ -2,12 +2,13 @@ import { pathToFileURL } from 'node:url'
 import type { Plugin } from 'vite'
 
 // Vant's words (its zh-CN messages: every piece's labels, the calendar's,
-// the coupon list's…) come with its locale module, which the first screen's
-// pull-down needs. The first screen gets only the words its pieces say;
-// src/shell/vantWords.ts adds the rest before any other screen runs.
+// the coupon list's…) come with its locale module, which every Vant piece
+// imports. The file that carries that module gets only a few of them;
+// src/shell/vantWords.ts, in the screen loaders, adds the rest before any
+// screen that uses Vant runs, so a linked screen fetches them once.
 
 const FIRST = '\0mirevo-first-screen-vant-words'
-/** The words the first screen's Vant pieces say (the pull-down's, and the loading text they fall back on). */
+/** The words kept beside Vant's locale module (the pull-down's, and the loading text pieces fall back on). */
 const FIRST_KEYS = ['loading', 'vanPullRefresh']
 
 export function vantWordsLater(): Plugin {
