@@ -41,7 +41,7 @@ describe('a screen opened by its link', () => {
     ['#/pages/detail/collectionDetail?id=7', 'api/user_collect/detail', { id: '7' }, { product: { image: '/p/7.png' } }, ['/p/7.png']],
     ['#/pages/detail/details?id=3', 'api/Product/productDetail', { id: '3', item_id: '' }, { image: '/p/3.png' }, ['/p/3.png']],
     ['#/pages/detail/detail?id=3', 'api/product_Market/productMarketList', { album_id: '3', page: 1, per_page: 10, sortby: 0 }, rows(2, () => ({ product: { author: { avatar: '/a.png' } } })), ['/a.png']],
-    ['#/pages/my/myOrder', 'pay/Order/myOrderList', { type: 'all', is_sold: '', page: 1, per_page: 10 }, rows(6, (i) => ({ product: { image: `/o/${i}.png` } })), ['/o/0.png', '/o/1.png', '/o/2.png', '/o/3.png']],
+    ['#/pages/my/myOrder', 'pay/Order/myOrderList', { type: 'all', page: 1, per_page: 10 }, rows(6, (i) => ({ product: { image: `/o/${i}.png` } })), ['/o/0.png', '/o/1.png', '/o/2.png', '/o/3.png']],
   ])('%s asks for its first reply at once, then the pictures at its top; the screen takes that reply once', async (hash, path, params, data, pictures) => {
     watchPictures()
     const { get, http } = client(data)
