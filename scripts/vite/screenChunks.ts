@@ -12,8 +12,9 @@ import path from 'node:path'
 // screens: what only it uses is the `later` file; what screens use too travels
 // in a group they share with it, so a linked screen never fetches the rest.
 
-/** What a file costs a screen, in characters of transformed code (a round trip on a phone network). */
-const FILE_COST = 12_000
+/** What a file costs a screen, in characters of transformed code (a round trip on a phone network):
+ *  measured, a linked detail screen paints sooner in fewer, larger files than in many lean ones. */
+const FILE_COST = 60_000
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null
