@@ -30,7 +30,7 @@ describe('screen chunks', () => {
     'src/pages/x/a.vue': [['big', 'tiny1', 'popup', 'vue'], 10],
     'src/pages/x/b.vue': [['big', 'tiny1', 'tiny2'], 10],
     'src/pages/x/c.vue': [['tiny2', 'own'], 10],
-    big: [[], 50_000],
+    big: [[], 300_000],
     tiny1: [[], 100],
     tiny2: [[], 100],
     own: [[], 10_000],
