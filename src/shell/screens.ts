@@ -2,6 +2,7 @@
 // every other one is loaded by its route when it is first opened.
 import type { Component } from 'vue'
 import { recoverChunk } from '@/common/host/sw'
+import { loadOnce } from '@/common/host/loadOnce'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -16,14 +17,7 @@ export function bundleScreen(route: string, view: Component): void {
 // every other screen is its own lazily loaded chunk; their loaders (one file
 // name list for all of them) come in a chunk of their own, fetched after the
 // first screen has shown or by the first screen that needs one
-let table: Promise<typeof import('./screenFiles')> | null = null
-export function loadScreenFiles(): Promise<typeof import('./screenFiles')> {
-  table ??= import('./screenFiles').catch((err) => {
-    table = null
-    throw err
-  })
-  return table
-}
+export const loadScreenFiles = loadOnce(() => import('./screenFiles'))
 
 /**
  * The loader of a route's screen. A chunk that does not load (gone after a

@@ -3,6 +3,7 @@
 // same in Node tests and in the app; start-up installs the real ones, and the
 // screens only ever see `$http` and `$payHttp`.
 import type { Feedback, Navigation, Storage, Transport, HttpRequest, HttpResponse } from '@/common/host/types'
+import { loadOnce } from '@/common/host/loadOnce'
 import {
   RequestClient,
   type CallOptions,
@@ -61,15 +62,7 @@ function parseBody(body: unknown): unknown {
 }
 
 // every reply but a plain answer goes through these (a file of their own, see replyRules.ts)
-let rules: Promise<typeof import('./replyRules')> | null = null
-function replyRules(): Promise<typeof import('./replyRules')> {
-  rules ??= import('./replyRules').catch((err) => {
-    // offline before the file came: the next reply tries again
-    rules = null
-    throw err
-  })
-  return rules
-}
+const replyRules = loadOnce(() => import('./replyRules'))
 
 /** Fetches the reply rules before a reply needs them (once the first screen has shown). */
 export function loadReplyRules(): void {

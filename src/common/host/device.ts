@@ -6,6 +6,7 @@
 import { ref } from 'vue'
 import { version } from '../../../package.json'
 import type { Device, SystemName } from './types'
+import { loadOnce } from './loadOnce'
 
 const DEFAULT_PACKAGE = 'com.mirevo.app'
 
@@ -31,23 +32,12 @@ export const quitted = ref(false)
 
 type More = typeof import('./deviceMore')
 let more: More | null = null
-let fetching: Promise<More> | null = null
 
 /** The host's time-out for downloads that set none of their own. */
 export const DOWNLOAD_TIMEOUT = 60000
 
 /** The services no first screen uses (clipboard, pictures, permissions, downloads, saving files), fetched once. */
-export function loadDeviceMore(): Promise<More> {
-  fetching ??= import('./deviceMore').then(
-    (m) => (more = m),
-    (err) => {
-      // offline before the chunk arrived: the next use tries again
-      fetching = null
-      throw err
-    },
-  )
-  return fetching
-}
+export const loadDeviceMore = loadOnce(() => import('./deviceMore').then((m) => (more = m)))
 
 function openExternal(url: string): boolean {
   const safe = safeHttpUrl(url)
